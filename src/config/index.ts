@@ -1,0 +1,32 @@
+// The protocol's configuration record, fixed at build time from Vite env.
+const env = import.meta.env
+
+function base(value: string | undefined, fallback: string): string {
+  return (value || fallback).replace(/\/+$/, '')
+}
+
+export const HTTP_REQUEST_URL = base(env.VITE_HTTP_REQUEST_URL, 'http://localhost:8200')
+export const HTTP_REQUEST_API_URL = base(env.VITE_HTTP_REQUEST_API_URL, 'http://localhost:8201')
+export const HEADER: Readonly<Record<string, string>> = Object.freeze({
+  'Content-Type': 'application/x-www-form-urlencoded',
+})
+export const HTTP_TOKEN = 'token'
+
+export const MAP_KEY = env.VITE_MAP_KEY || 'VNLOK-STAND-INMAP-KEY00-00000-00001'
+export const MAP_SERVICE_URL = base(env.VITE_MAP_SERVICE_URL, HTTP_REQUEST_URL)
+/** Leaflet tile template; the stand-in serves plain generated tiles. */
+export const MAP_TILE_URL = env.VITE_MAP_TILE_URL || `${HTTP_REQUEST_URL}/tiles/{z}/{x}/{y}.png`
+
+export const VIDEO_URL = env.VITE_VIDEO_URL || `${HTTP_REQUEST_URL}/static/video/intro.mp4`
+export const TEST_JUMP_URL = env.VITE_TEST_JUMP_URL || `${HTTP_REQUEST_URL}/static/testjump.html`
+export const RIGHTS_NOTICE_URL = env.VITE_RIGHTS_NOTICE_URL || `${HTTP_REQUEST_URL}/static/rights.html`
+export const PAY_SANDBOX = Boolean(env.VITE_PAY_SANDBOX)
+
+export const config = {
+  HTTP_REQUEST_URL,
+  HTTP_REQUEST_API_URL,
+  HEADER,
+  HTTP_TOKEN,
+  MAP_KEY,
+  MAP_SERVICE_URL,
+} as const

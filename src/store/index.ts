@@ -1,0 +1,4 @@
+export { useAppStore } from './app'
+export { useHotWordsStore } from './modules/hotWords'
+export { StorageKeys } from './keys'
+export { toLogin } from './toLogin'

@@ -1,0 +1,12 @@
+// Local-storage keys through which screens hand values to one another.
+export const StorageKeys = {
+  windowWidth: 'windowWidth',
+  windowHeight: 'windowHeight',
+  cityName: 'Cityname',
+  webViewUrl: 'webViewUrl',
+  userInfo: 'USER_INFO',
+  hotWord: 'HOT_WORD',
+  // kept so that a restart keeps the user signed in
+  utoken: 'U_TOKEN',
+  ptoken: 'P_TOKEN',
+} as const
