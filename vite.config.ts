@@ -4,22 +4,16 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 
-// Vant's icon stylesheet lists CDN copies of its font after the inline one; a phone on a
-// closed network would stall on them, so only the embedded font is kept.
-function dropRemoteFonts(): Plugin {
+// Vant's icon stylesheet embeds its font in the CSS and lists CDN copies after it. The app
+// serves the font as its own file instead: nothing from a third-party host, and a smaller
+// first stylesheet.
+function ownIconFont(): Plugin {
   return {
-    name: 'drop-remote-fonts',
-    enforce: 'post',
+    name: 'own-icon-font',
+    enforce: 'pre',
     transform(code, id) {
-      if (!id.includes('vant') || !/\.(css|less)($|\?)/.test(id)) return null
-      return code.replace(/,\s*url\(["']?https?:\/\/[^)]+\)\s*format\(["']?[\w-]+["']?\)/g, '')
-    },
-    generateBundle(_, bundle) {
-      for (const file of Object.values(bundle)) {
-        if (file.type === 'asset' && file.fileName.endsWith('.css') && typeof file.source === 'string') {
-          file.source = file.source.replace(/,\s*url\(["']?https?:\/\/[^)]+\)\s*format\(["']?[\w-]+["']?\)/g, '')
-        }
-      }
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return null
+      return code.replace(/src:url\(data:font\/woff2[^)]*\)[^;}]*/, 'src:url("@/assets/vant-icon.woff2") format("woff2")')
     },
   }
 }
@@ -29,7 +23,7 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
-    dropRemoteFonts(),
+    ownIconFont(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: true },

@@ -1,0 +1,82 @@
+// Page lifecycle for screens: each composable registers on the page instance that hosts the
+// calling component (provided by the page host), so a child component of a page may use them too.
+import { computed, inject, type ComputedRef, type InjectionKey } from 'vue'
+import { pageBeneath, stackState, topPage, type HookName, type PageInstance } from './stack'
+import type { Query } from './route'
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+
+export function useCurrentPage(): PageInstance | undefined {
+  return inject(PAGE_KEY, undefined)
+}
+
+function register<A>(name: HookName, fn: (arg: A) => unknown) {
+  const page = useCurrentPage()
+  if (!page) return
+  page.hooks[name].push(fn as (arg?: unknown) => unknown)
+}
+
+/** Once, with the query fields as texts. */
+export const onLoad = (fn: (query: Query) => void) => register('load', fn)
+/** Each time the page comes to the top. */
+export const onShow = (fn: () => void) => register('show', fn)
+export const onReady = (fn: () => void) => register('ready', fn)
+/** When a page covers this one or another tab is chosen. */
+export const onHide = (fn: () => void) => register('hide', fn)
+export const onUnload = (fn: () => void) => register('unload', fn)
+export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn)
+export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
+export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register('pageScroll', fn)
+/** Return true to take over the system back action. */
+export const onBackPress = (fn: (e: { from: 'backbutton' | 'navigateBack' }) => boolean | void) => register('backPress', fn)
+
+/** Ends the pull-down refresh of the top page. */
+export function stopPullDownRefresh(): void {
+  const top = topPage()
+  if (top) top.refreshing.value = false
+}
+
+/** Starts the pull-down refresh of the top page, as a pull would. */
+export function startPullDownRefresh(): void {
+  const top = topPage()
+  if (top && top.entry.pullDownRefresh) top.refreshing.value = true
+}
+
+/** Scrolls the calling page (or the top page). */
+export function pageScrollTo(scrollTop: number, page: PageInstance | undefined = topPage()): void {
+  page?.scroller?.scrollTo({ top: scrollTop })
+}
+
+/**
+ * The fields the page beneath exposes (defineExpose), to hand back a result before going
+ * back; null when there is no page beneath.
+ */
+export function usePageBeneath(): () => Record<string, unknown> | null {
+  const page = useCurrentPage()
+  return () => (page ? (pageBeneath(page)?.exposed ?? null) : null)
+}
+
+/** The scroll container of the calling page, for lists that need their scroller. */
+export function usePageScroller(): () => HTMLElement | null {
+  const page = useCurrentPage()
+  return () => page?.scroller ?? null
+}
+
+/**
+ * Opacity of a fading custom header: 0 at the top of the page, 1 once the page has scrolled
+ * `distance` pixels.
+ */
+export function useFadeHeader(distance = 100): ComputedRef<number> {
+  const page = useCurrentPage()
+  return computed(() => Math.min(1, Math.max(0, (page?.scrollTop.value ?? 0) / distance)))
+}
+
+/** True while the calling page is the visible top page. */
+export function useIsTop(): ComputedRef<boolean> {
+  const page = useCurrentPage()
+  return computed(() => {
+    void stackState.pages.length
+    void stackState.currentTab
+    return topPage() === page
+  })
+}

@@ -1,0 +1,116 @@
+// The only owner of navigation. Every operation resolves once the page stands, or rejects and
+// opens nothing when the registry forbids it.
+import { loaderFor } from './pages'
+import { findPage } from './registry'
+import { formatTarget, parseTarget, type Target } from './route'
+import { close, createPage, stackState, topPage, transition, type PageInstance } from './stack'
+
+export class NavigationError extends Error {}
+
+const listeners = new Set<() => void>()
+
+/** Tells the browser integration (and tests) that the top page may have changed. */
+export function onNavigated(fn: () => void): () => void {
+  listeners.add(fn)
+  return () => listeners.delete(fn)
+}
+
+function afterNavigation() {
+  for (const fn of listeners) fn()
+}
+
+function target(url: string): Target {
+  return parseTarget(url, topPage()?.route)
+}
+
+async function build(t: Target): Promise<PageInstance> {
+  const mod = await loaderFor(t.route)()
+  return createPage(t.route, t.query, mod.default)
+}
+
+function check(t: Target, kind: 'page' | 'tab' | 'any') {
+  const entry = findPage(t.route)
+  if (!entry) throw new NavigationError(`页面不存在: ${t.route}`)
+  if (kind === 'page' && entry.tab) throw new NavigationError(`tab 页面只能切换打开: ${t.route}`)
+  if (kind === 'tab' && !entry.tab) throw new NavigationError(`不是 tab 页面: ${t.route}`)
+}
+
+/** Opens a page on top; back returns to the caller. */
+export async function navigateTo(url: string): Promise<void> {
+  const t = target(url)
+  check(t, 'page')
+  const page = await build(t)
+  transition(() => {
+    stackState.pages = [...stackState.pages, page]
+  })
+  afterNavigation()
+}
+
+/** Closes the current page and opens the route in its place. */
+export async function redirectTo(url: string): Promise<void> {
+  const t = target(url)
+  check(t, 'page')
+  const page = await build(t)
+  transition(() => {
+    const old = stackState.pages[stackState.pages.length - 1]
+    if (old) close(old)
+    stackState.pages = [...stackState.pages.slice(0, -1), page]
+  })
+  afterNavigation()
+}
+
+/** Closes every page above the tab bar and shows the tab. */
+export async function switchTab(url: string): Promise<void> {
+  const t = target(url)
+  check(t, 'tab')
+  const existing = stackState.tabs.find((p) => p.route === t.route)
+  const page = existing ?? (await build(t))
+  transition(() => {
+    for (const p of [...stackState.pages].reverse()) close(p)
+    stackState.pages = []
+    if (!existing) stackState.tabs = [...stackState.tabs, page]
+    stackState.currentTab = t.route
+  })
+  afterNavigation()
+}
+
+/** Closes every page and opens the route as the only one. */
+export async function reLaunch(url: string): Promise<void> {
+  const t = target(url)
+  check(t, 'any')
+  const page = await build(t)
+  transition(() => {
+    for (const p of [...stackState.pages].reverse()) close(p)
+    for (const p of stackState.tabs) close(p)
+    if (page.entry.tab) {
+      stackState.pages = []
+      stackState.tabs = [page]
+      stackState.currentTab = t.route
+    } else {
+      stackState.tabs = []
+      stackState.currentTab = null
+      stackState.pages = [page]
+    }
+  })
+  afterNavigation()
+}
+
+/** Closes the top page, or `delta` pages; on a tab page there is nothing to close. */
+export async function navigateBack(delta = 1): Promise<void> {
+  const n = Math.max(1, Math.floor(delta))
+  const keepOne = stackState.tabs.length === 0 ? 1 : 0
+  const count = Math.min(n, stackState.pages.length - keepOne)
+  if (count <= 0) return
+  transition(() => {
+    const closing = stackState.pages.slice(-count)
+    for (const p of [...closing].reverse()) close(p)
+    stackState.pages = stackState.pages.slice(0, -count)
+  })
+  afterNavigation()
+}
+
+/** The address of the top page, as the hash route shows it. */
+export function currentUrl(): string {
+  const top = topPage()
+  return top ? formatTarget({ route: top.route, query: top.query }) : ''
+}

@@ -1,0 +1,124 @@
+// The page stack: a tab layer (each tab page kept alive once opened, until a relaunch) and a
+// stack of pages above it. Every entry is its own live component instance, so one route may
+// stand twice and a popped page is simply dropped (and unmounted).
+import { markRaw, nextTick, ref, shallowReactive, type Component, type Ref } from 'vue'
+import { findPage, type PageEntry } from './registry'
+import type { Query } from './route'
+
+export type HookName =
+  | 'load' | 'show' | 'ready' | 'hide' | 'unload'
+  | 'pullDownRefresh' | 'reachBottom' | 'pageScroll' | 'backPress'
+
+type Hook = (arg?: unknown) => unknown
+
+export interface PageInstance {
+  readonly id: number
+  readonly route: string
+  readonly query: Query
+  readonly entry: PageEntry
+  readonly component: Component
+  readonly hooks: Record<HookName, Hook[]>
+  /** what the page exposes to the page above it (defineExpose) */
+  exposed: Record<string, unknown> | null
+  phase: 'new' | 'shown' | 'hidden' | 'closed'
+  mounted: boolean
+  refreshing: Ref<boolean>
+  scrollTop: Ref<number>
+  scroller: HTMLElement | null
+}
+
+let nextId = 1
+
+export function createPage(route: string, query: Query, component: Component): PageInstance {
+  const entry = findPage(route)
+  if (!entry) throw new Error(`unknown route ${route}`)
+  return shallowReactive({
+    id: nextId++,
+    route,
+    query: Object.freeze({ ...query }),
+    entry,
+    component: markRaw(component),
+    hooks: { load: [], show: [], ready: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [], backPress: [] },
+    exposed: null,
+    phase: 'new',
+    mounted: false,
+    refreshing: ref(false),
+    scrollTop: ref(0),
+    scroller: null,
+  }) as PageInstance
+}
+
+export const stackState = shallowReactive({
+  /** tab pages opened so far, in the order of opening */
+  tabs: [] as PageInstance[],
+  currentTab: null as string | null,
+  /** pages above the tab layer, bottom first */
+  pages: [] as PageInstance[],
+})
+
+export function emit(page: PageInstance, name: HookName, arg?: unknown): unknown[] {
+  return page.hooks[name].map((h) => h(arg))
+}
+
+export function currentTabPage(): PageInstance | undefined {
+  return stackState.tabs.find((p) => p.route === stackState.currentTab)
+}
+
+export function topPage(): PageInstance | undefined {
+  return stackState.pages[stackState.pages.length - 1] ?? currentTabPage()
+}
+
+/** The page directly beneath the given one: the one below it on the stack, or the tab under the stack. */
+export function pageBeneath(page: PageInstance): PageInstance | undefined {
+  const i = stackState.pages.indexOf(page)
+  if (i > 0) return stackState.pages[i - 1]
+  if (i === 0) return currentTabPage()
+  return undefined
+}
+
+/** Called by the page host once the page's component has mounted. */
+export function pageMounted(page: PageInstance) {
+  if (page.mounted || page.phase === 'closed') return
+  page.mounted = true
+  emit(page, 'load', { ...page.query })
+  if (topPage() === page) {
+    page.phase = 'shown'
+    emit(page, 'show')
+  } else {
+    page.phase = 'hidden'
+  }
+  void nextTick(() => {
+    if (page.phase !== 'closed') emit(page, 'ready')
+  })
+}
+
+export function close(page: PageInstance) {
+  if (page.phase === 'closed') return
+  page.phase = 'closed'
+  if (page.mounted) emit(page, 'unload')
+}
+
+/** Runs a change of the stack, then tells the old and the new top page. */
+export function transition(change: () => void) {
+  const before = topPage()
+  change()
+  const after = topPage()
+  if (before === after) return
+  if (before && before.phase === 'shown') {
+    before.phase = 'hidden'
+    emit(before, 'hide')
+  }
+  if (after && after.mounted && after.phase !== 'shown' && after.phase !== 'closed') {
+    after.phase = 'shown'
+    emit(after, 'show')
+  }
+}
+
+/** Forget everything (tests, and relaunch). */
+export function resetStack() {
+  for (const p of [...stackState.pages].reverse()) close(p)
+  for (const p of stackState.tabs) close(p)
+  stackState.pages = []
+  stackState.tabs = []
+  stackState.currentTab = null
+}

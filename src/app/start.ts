@@ -1,0 +1,25 @@
+import { createApp, nextTick } from 'vue'
+import { createPinia } from 'pinia'
+import AppShell from './AppShell.vue'
+import { startNavigation } from './history'
+import { getSystemInfo } from '@/platform/system'
+import { setStorage } from '@/platform/storage'
+import { StorageKeys } from '@/store/keys'
+
+async function storeWindowSize() {
+  const info = await getSystemInfo()
+  setStorage(StorageKeys.windowWidth, info.windowWidth)
+  setStorage(StorageKeys.windowHeight, info.windowHeight)
+}
+
+export async function startApp(selector = '#app') {
+  const app = createApp(AppShell)
+  app.use(createPinia())
+  app.mount(selector)
+  // may finish after the first page has started
+  void storeWindowSize()
+  await startNavigation()
+  await nextTick()
+  requestAnimationFrame(() => document.getElementById('splash')?.remove())
+  return app
+}
