@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { mountApp } from '../../tests/mountApp'
+import { pageOverrides } from './pages'
+import { navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from './navigation'
+import { onHide, onLoad, onReady, onShow, onUnload, usePageBeneath } from './lifecycle'
+import { stackState, topPage } from './stack'
+import { registry } from './registry'
+import { resolveRoute } from './route'
+
+const log: string[] = []
+
+function recorder(name: string) {
+  return defineComponent({
+    setup(_, { expose }) {
+      const result = ref('')
+      expose({ result })
+      onLoad((q) => log.push(`${name}:load:${JSON.stringify(q)}`))
+      onShow(() => log.push(`${name}:show`))
+      onReady(() => log.push(`${name}:ready`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      const beneath = usePageBeneath()
+      return () => h('div', { class: 'rec', onClick: () => { const b = beneath(); if (b) b.result = `from ${name}` } }, `${name}|${result.value}`)
+    },
+  })
+}
+
+const HOME = 'pages/index/index'
+const WALLET = 'pages/wallet/wallet'
+const LOGIN = 'pages/common/login/login'
+const REG = 'pages/common/reg/reg'
+const ACTIVITY = 'pages/activity/activity'
+
+beforeEach(() => {
+  log.length = 0
+  for (const [route, name] of [[HOME, 'home'], [WALLET, 'wallet'], [LOGIN, 'login'], [REG, 'reg'], [ACTIVITY, 'activity']]) {
+    pageOverrides.set(route, recorder(name))
+  }
+})
+afterEach(() => pageOverrides.clear())
+
+const routes = () => stackState.pages.map((p) => p.route)
+
+describe('registry', () => {
+  it('declares the 68 routes with the entry page first and five tabs', () => {
+    expect(registry).toHaveLength(68)
+    expect(registry[0].route).toBe(HOME)
+    expect(registry.filter((e) => e.tab).map((e) => e.route)).toEqual([
+      HOME, 'pages/jchoice/jchoice', WALLET, 'pages/my/my', 'pages/jchoice/wechatshare/wechatshare',
+    ])
+    expect(new Set(registry.map((e) => e.route)).size).toBe(68)
+  })
+})
+
+describe('relative routes', () => {
+  it.each([
+    ['../login/login', 'pages/common/reg/reg', 'pages/common/login/login'],
+    ['./x', 'pages/a/b', 'pages/a/x'],
+    ['/pages/my/my', 'pages/a/b', 'pages/my/my'],
+    ['pages/my/my', 'pages/a/b', 'pages/my/my'],
+  ])('%s from %s is %s', (path, from, want) => {
+    expect(resolveRoute(path, from)).toBe(want)
+  })
+})
+
+describe('page stack', () => {
+  it('runs load, show, ready in order, hides when covered and shows again when uncovered', async () => {
+    const app = await mountApp(HOME)
+    expect(log).toEqual(['home:load:{}', 'home:show', 'home:ready'])
+    log.length = 0
+    await navigateTo(`${LOGIN}?id=3&type=a`)
+    await app.settle()
+    expect(log).toEqual(['home:hide', 'login:load:{"id":"3","type":"a"}', 'login:show', 'login:ready'])
+    log.length = 0
+    await navigateBack()
+    await app.settle()
+    expect(log).toEqual(['login:unload', 'home:show'])
+    expect(app.page().textContent).toContain('home')
+  })
+
+  it('refuses what the registry forbids and opens nothing', async () => {
+    await mountApp(HOME)
+    await expect(switchTab(ACTIVITY)).rejects.toThrow()
+    await expect(navigateTo(WALLET)).rejects.toThrow()
+    await expect(redirectTo(WALLET)).rejects.toThrow()
+    await expect(navigateTo('pages/nowhere/nowhere')).rejects.toThrow()
+    await expect(reLaunch('pages/nowhere/nowhere')).rejects.toThrow()
+    expect(routes()).toEqual([])
+    expect(topPage()?.route).toBe(HOME)
+  })
+
+  it('stacks the same route twice as two live instances, resolving relative routes against the opener', async () => {
+    const app = await mountApp(HOME)
+    await navigateTo(LOGIN)
+    await navigateTo('../login/login')
+    await app.settle()
+    expect(routes()).toEqual([LOGIN, LOGIN])
+    expect(new Set(stackState.pages.map((p) => p.id)).size).toBe(2)
+    expect(app.wrapper.findAll(`[data-route="${LOGIN}"]`)).toHaveLength(2)
+  })
+
+  it('replaces, switches tab and relaunches', async () => {
+    const app = await mountApp(HOME)
+    await navigateTo(LOGIN)
+    await redirectTo(REG)
+    await app.settle()
+    expect(routes()).toEqual([REG])
+    expect(log).toContain('login:unload')
+    await switchTab(WALLET)
+    await app.settle()
+    expect(routes()).toEqual([])
+    expect(stackState.currentTab).toBe(WALLET)
+    expect(log).toContain('reg:unload')
+    await switchTab(HOME)
+    await app.settle()
+    // the home tab stays alive: shown again, not loaded again
+    expect(log.filter((l) => l.startsWith('home:load'))).toHaveLength(1)
+    await reLaunch(ACTIVITY)
+    await app.settle()
+    expect(routes()).toEqual([ACTIVITY])
+    expect(stackState.tabs).toEqual([])
+    expect(log).toContain('home:unload')
+    expect(log).toContain('wallet:unload')
+  })
+
+  it('goes back several pages at once and never below the tab', async () => {
+    const app = await mountApp(HOME)
+    await navigateTo(LOGIN)
+    await navigateTo(REG)
+    await navigateTo(ACTIVITY)
+    await navigateBack(2)
+    await app.settle()
+    expect(routes()).toEqual([LOGIN])
+    await navigateBack(10)
+    expect(routes()).toEqual([])
+    expect(topPage()?.route).toBe(HOME)
+  })
+
+  it('lets a page set the exposed fields of the page beneath it', async () => {
+    const app = await mountApp(HOME)
+    await navigateTo(LOGIN)
+    await app.settle()
+    await app.wrapper.find(`[data-route="${LOGIN}"] .rec`).trigger('click')
+    await navigateBack()
+    await app.settle()
+    await flushPromises()
+    expect(app.page().textContent).toContain('home|from login')
+  })
+})

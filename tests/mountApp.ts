@@ -1,0 +1,42 @@
+// Mounts the whole shell with a fresh store and stack, opened at a route, the way a screen test
+// sees the app. Replies come from MSW handlers the test installs.
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import AppShell from '@/app/AppShell.vue'
+import { reLaunch } from '@/app/navigation'
+import { resetStack, topPage } from '@/app/stack'
+
+export interface MountedApp {
+  wrapper: VueWrapper
+  pinia: Pinia
+  /** the visible top page's element */
+  page: () => HTMLElement
+  settle: () => Promise<void>
+}
+
+let current: VueWrapper | null = null
+
+export async function mountApp(route = 'pages/index/index', prepare?: (pinia: Pinia) => void): Promise<MountedApp> {
+  current?.unmount()
+  resetStack()
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  prepare?.(pinia)
+  const wrapper = mount(AppShell, { global: { plugins: [pinia] }, attachTo: document.body })
+  current = wrapper
+  await reLaunch(route)
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) {
+      await flushPromises()
+      await new Promise((r) => setTimeout(r, 0))
+    }
+  }
+  await settle()
+  const page = () => {
+    const top = topPage()
+    const el = top && wrapper.element.querySelector<HTMLElement>(`[data-route="${top.route}"]:not([style*="display: none"])`)
+    if (!el) throw new Error('no visible page')
+    return el
+  }
+  return { wrapper, pinia, page, settle }
+}
