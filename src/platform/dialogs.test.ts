@@ -1,0 +1,105 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { closeTopOverlay, hasOverlay } from '@/app/overlays'
+import { hideLoading, showActionSheet, showLoading, showModal, showToast } from './dialogs'
+
+const tick = async () => {
+  await flushPromises()
+  await new Promise((r) => setTimeout(r, 0))
+  await flushPromises()
+}
+const visible = (selector: string) =>
+  Array.from(document.querySelectorAll<HTMLElement>(selector)).filter((el) => el.style.display !== 'none')
+const tap = (el: Element | undefined) => {
+  if (!el) throw new Error('nothing to tap')
+  ;(el as HTMLElement).click()
+}
+
+afterEach(async () => {
+  while (closeTopOverlay()) { /* drain */ }
+  await tick()
+})
+
+describe('showModal', () => {
+  it('shows the texts and resolves true on confirm', async () => {
+    const answer = showModal({ title: '提示', content: '确定要退出登录吗？', confirmText: '好的' })
+    await tick()
+    const dialog = visible('.van-dialog').at(-1)!
+    expect(dialog.textContent).toContain('确定要退出登录吗？')
+    expect(dialog.textContent).toContain('取消')
+    tap(dialog.querySelector('.van-dialog__confirm')!)
+    await expect(answer).resolves.toBe(true)
+    expect(hasOverlay()).toBe(false)
+  })
+
+  it('resolves false on cancel', async () => {
+    const answer = showModal({ content: '删除？' })
+    await tick()
+    tap(visible('.van-dialog').at(-1)!.querySelector('.van-dialog__cancel')!)
+    await expect(answer).resolves.toBe(false)
+  })
+
+  it('has no cancel button when asked', async () => {
+    const answer = showModal({ content: '只能确定', showCancel: false })
+    await tick()
+    const dialog = visible('.van-dialog').at(-1)!
+    expect(dialog.querySelector('.van-dialog__cancel')).toBeNull()
+    tap(dialog.querySelector('.van-dialog__confirm')!)
+    await expect(answer).resolves.toBe(true)
+  })
+
+  it('answers false when the back action closes it', async () => {
+    const answer = showModal({ content: '返回关闭' })
+    await tick()
+    expect(closeTopOverlay()).toBe(true)
+    await expect(answer).resolves.toBe(false)
+  })
+
+  it('answers false for a dialog that a newer one replaced', async () => {
+    const first = showModal({ content: '第一个' })
+    const second = showModal({ content: '第二个' })
+    await expect(first).resolves.toBe(false)
+    await tick()
+    tap(visible('.van-dialog').at(-1)!.querySelector('.van-dialog__confirm')!)
+    await expect(second).resolves.toBe(true)
+  })
+})
+
+describe('showActionSheet', () => {
+  it('resolves with the index of the tapped item', async () => {
+    const choice = showActionSheet(['拍摄', '相册'])
+    await tick()
+    const items = Array.from(visible('.van-action-sheet').at(-1)!.querySelectorAll('.van-action-sheet__item'))
+    expect(items.map((i) => i.textContent)).toEqual(['拍摄', '相册'])
+    tap(items[1])
+    await expect(choice).resolves.toBe(1)
+    expect(hasOverlay()).toBe(false)
+  })
+
+  it('rejects on cancel and on the back action', async () => {
+    const cancelled = showActionSheet(['拍摄'])
+    await tick()
+    tap(Array.from(document.querySelectorAll('.van-action-sheet__cancel')).at(-1))
+    await expect(cancelled).rejects.toThrow('cancel')
+    await new Promise((r) => setTimeout(r, 450))
+
+    const backed = showActionSheet(['拍摄'])
+    await tick()
+    closeTopOverlay()
+    await expect(backed).rejects.toThrow('cancel')
+  })
+})
+
+describe('toasts and loading', () => {
+  const toastText = () => visible('.van-toast').map((t) => t.textContent).join('|')
+
+  it('a text toast replaces the loading indicator and survives hideLoading', async () => {
+    showLoading({ title: '下载中...', mask: true })
+    await tick()
+    expect(toastText()).toContain('下载中...')
+    showToast({ title: '已分享' })
+    hideLoading()
+    await tick()
+    expect(toastText()).toContain('已分享')
+  })
+})

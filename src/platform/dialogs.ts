@@ -1,0 +1,152 @@
+// Toasts, modal dialogs, the loading indicator and the action sheet, on Vant's function-call
+// components. Every dialog and sheet registers with the overlay list, so the system back action
+// closes it (as a cancel) instead of leaving the page.
+import { createApp, h, ref } from 'vue'
+import {
+  ActionSheet,
+  closeDialog as vantCloseDialog,
+  closeToast as vantCloseToast,
+  showConfirmDialog as vantConfirm,
+  showDialog as vantDialog,
+  showLoadingToast as vantLoading,
+  showToast as vantToast,
+} from 'vant'
+import { registerOverlay } from '@/app/overlays'
+
+const PRIMARY = '#2878FF'
+const TEXT = '#1C2D57'
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success'
+  /** milliseconds; 1500 when not given */
+  duration?: number
+}
+
+// Vant keeps one toast on screen: a text toast replaces the loading indicator, so a later
+// hideLoading must not close the text that took its place.
+let loadingShown = false
+
+export function showToast({ title, icon = 'none', duration = 1500 }: ToastOptions): void {
+  loadingShown = false
+  vantToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration, forbidClick: false })
+}
+
+/** Hides whatever toast or loading indicator is on screen. */
+export function hideToast(): void {
+  loadingShown = false
+  vantCloseToast()
+}
+
+export interface LoadingOptions {
+  title?: string
+  /** block touches on the page while shown */
+  mask?: boolean
+}
+
+export function showLoading({ title = '', mask = false }: LoadingOptions = {}): void {
+  loadingShown = true
+  vantLoading({ message: title, duration: 0, forbidClick: mask })
+}
+
+export function hideLoading(): void {
+  if (!loadingShown) return
+  loadingShown = false
+  vantCloseToast()
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+// Vant has one dialog instance; a dialog replaced by a newer one, or closed by the back action,
+// would never call back, so the pending answer is settled here.
+let settleModal: ((confirmed: boolean) => void) | null = null
+
+/** Resolves true when the user confirms, false on cancel or the back action. */
+export function showModal({
+  title = '',
+  content,
+  showCancel = true,
+  confirmText = '确定',
+  cancelText = '取消',
+}: ModalOptions): Promise<boolean> {
+  settleModal?.(false)
+  return new Promise<boolean>((resolve) => {
+    let unregister = () => {}
+    const settle = (confirmed: boolean) => {
+      if (settleModal !== settle) return
+      settleModal = null
+      unregister()
+      resolve(confirmed)
+    }
+    settleModal = settle
+    unregister = registerOverlay(() => {
+      settle(false)
+      vantCloseDialog()
+    })
+    const open = showCancel ? vantConfirm : vantDialog
+    open({
+      title,
+      message: content,
+      confirmButtonText: confirmText,
+      cancelButtonText: cancelText,
+      confirmButtonColor: PRIMARY,
+      cancelButtonColor: TEXT,
+      closeOnPopstate: false,
+    }).then(
+      () => settle(true),
+      () => settle(false),
+    )
+  })
+}
+
+/** Resolves with the index of the tapped item; rejects when the sheet is cancelled or closed. */
+export function showActionSheet(itemList: string[]): Promise<number> {
+  return new Promise<number>((resolve, reject) => {
+    const show = ref(false)
+    const root = document.createElement('div')
+    document.body.appendChild(root)
+    let settled = false
+    let unregister = () => {}
+
+    const finish = (index: number | null) => {
+      if (settled) return
+      settled = true
+      unregister()
+      show.value = false
+      if (index === null) reject(new Error('cancel'))
+      else resolve(index)
+      // leave time for the sheet to slide away before it is removed
+      setTimeout(() => {
+        app.unmount()
+        root.remove()
+      }, 400)
+    }
+
+    const app = createApp({
+      setup: () => () =>
+        h(ActionSheet, {
+          show: show.value,
+          actions: itemList.map((name) => ({ name })),
+          cancelText: '取消',
+          closeOnPopstate: false,
+          // an item tap closes the sheet here, so any other close is a dismissal
+          closeOnClickAction: false,
+          teleport: 'body',
+          'onUpdate:show': (value: boolean) => {
+            if (!value) finish(null)
+          },
+          onSelect: (_action: unknown, index: number) => finish(index),
+          onCancel: () => finish(null),
+        }),
+    })
+    app.mount(root)
+    unregister = registerOverlay(() => finish(null))
+    show.value = true
+  })
+}
