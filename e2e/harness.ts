@@ -1,0 +1,77 @@
+// Starts the stand-in backend on a fresh database and a phone-sized Chromium against it.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { startServer } from '../server/server'
+import { E2E_API_PORT, E2E_APP_DIR, E2E_MAIN_PORT, MAIN_URL } from './ports'
+
+export const ARTIFACTS = 'e2e/artifacts'
+
+export interface Stack {
+  server: Awaited<ReturnType<typeof startServer>>
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  /** the app at a hash route ('' = the entry page) */
+  open: (route?: string) => Promise<void>
+  shot: (name: string) => Promise<void>
+  close: () => Promise<void>
+}
+
+export interface StackOptions {
+  geolocation?: { latitude: number; longitude: number }
+}
+
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+}
+
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  const dir = mkdtempSync(join(tmpdir(), 'vornelo-e2e-'))
+  const server = await startServer({
+    mainPort: E2E_MAIN_PORT,
+    apiPort: E2E_API_PORT,
+    dbFile: join(dir, 'e2e.sqlite'),
+    uploadDir: join(dir, 'uploads'),
+    appDir: E2E_APP_DIR,
+    quiet: true,
+  })
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+    ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
+  })
+  const page = await context.newPage()
+  const problems: string[] = []
+  page.on('pageerror', (e) => problems.push(String(e)))
+  mkdirSync(ARTIFACTS, { recursive: true })
+  return {
+    server,
+    browser,
+    context,
+    page,
+    async open(route = '') {
+      await page.goto(`${MAIN_URL}/${route ? `#/${route}` : ''}`)
+      await page.waitForSelector('#splash', { state: 'detached' })
+    },
+    async shot(name) {
+      await page.waitForTimeout(300)
+      await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) })
+    },
+    async close() {
+      await browser.close()
+      await server.close()
+      rmSync(dir, { recursive: true, force: true })
+      if (problems.length) throw new Error(`page errors: ${problems.join('\n')}`)
+    },
+  }
+}

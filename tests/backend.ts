@@ -1,0 +1,64 @@
+// Scripted replies for screen tests: answer endpoint paths on the two hosts and record what
+// the app sent (path, form fields, token header).
+import { afterAll, afterEach, beforeAll } from 'vitest'
+import { setupServer } from 'msw/node'
+import { http, HttpResponse } from 'msw'
+
+export const MAIN = 'http://main.test'
+export const API = 'http://api.test'
+
+export interface Sent {
+  host: 'main' | 'api'
+  path: string
+  form: Record<string, string>
+  token: string | null
+}
+
+type Body = Record<string, unknown> | unknown[] | string
+type Answer = Body | ((form: Record<string, string>, call: number) => Body | Promise<Body>)
+
+const server = setupServer()
+export const sent: Sent[] = []
+
+export function useBackend() {
+  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+  afterEach(() => {
+    server.resetHandlers()
+    sent.length = 0
+  })
+  afterAll(() => server.close())
+}
+
+function handler(host: 'main' | 'api', path: string, answer: Answer) {
+  const url = host === 'main' ? `${MAIN}/korvid/${path}` : `${API}/${path}`
+  let calls = 0
+  return http.post(url, async ({ request }) => {
+    const text = await request.text()
+    const form = Object.fromEntries(new URLSearchParams(text))
+    sent.push({ host, path, form, token: request.headers.get('token') })
+    const body = typeof answer === 'function' ? await answer(form, calls++) : answer
+    return typeof body === 'string' ? new HttpResponse(body, { status: 500 }) : HttpResponse.json(body)
+  })
+}
+
+/** Answers a main-host path (without the "korvid/" prefix). A string answer is sent as an HTTP 500 page. */
+export function reply(path: string, answer: Answer) {
+  server.use(handler('main', path, answer))
+}
+
+export function replyApi(path: string, answer: Answer) {
+  server.use(handler('api', path, answer))
+}
+
+/** Holds a reply until the test releases it, to check what shows while a call is in flight. */
+export function deferred<T = Body>() {
+  let release!: (v: T) => void
+  const promise = new Promise<T>((r) => (release = r))
+  return { promise, release }
+}
+
+export const ok = (data: unknown = {}, msg = '操作成功') => ({ code: '1', msg, data })
+export const refuse = (msg: string, data: unknown = '') => ({ code: '0', msg, data })
+export const page = <T>(items: T[], extra: Record<string, unknown> = {}) => ok({ data: items, page: extra })
+
+export const sentTo = (path: string) => sent.filter((s) => s.path === path)
