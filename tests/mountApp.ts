@@ -34,7 +34,7 @@ export async function mountApp(route = 'pages/index/index', prepare?: (pinia: Pi
   await settle()
   const page = () => {
     const top = topPage()
-    const el = top && wrapper.element.querySelector<HTMLElement>(`[data-route="${top.route}"]:not([style*="display: none"])`)
+    const el = top && (wrapper.element as HTMLElement).querySelector<HTMLElement>(`[data-route="${top.route}"]:not([style*="display: none"])`)
     if (!el) throw new Error('no visible page')
     return el
   }

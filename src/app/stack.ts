@@ -122,3 +122,17 @@ export function resetStack() {
   stackState.tabs = []
   stackState.currentTab = null
 }
+
+/** What the page host reports about its page: its scroll container, position and exposed fields. */
+export function attachHost(page: PageInstance, host: { scroller?: HTMLElement | null; exposed?: Record<string, unknown> | null }) {
+  if ('scroller' in host) page.scroller = host.scroller ?? null
+  if ('exposed' in host) page.exposed = host.exposed ?? null
+}
+
+export function setScrollTop(page: PageInstance, top: number) {
+  page.scrollTop.value = top
+}
+
+export function setRefreshing(page: PageInstance, on: boolean) {
+  page.refreshing.value = on
+}
