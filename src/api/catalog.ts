@@ -157,8 +157,8 @@ const indexApi = {
   applyUserTixian: ep()('wallet/apply_user_tixian', 'main', ['card_no', 'money', 'jifen', 'is_frist']),
   getUserTixian: ep<PagedReply<WithdrawalRecord>>()('wallet/get_user_tixian', 'main', PAGE),
   getQianYue: ep<ContractText>()('wallet/get_qian_yue', 'main'),
-  // the signature picture's path is handed in by the contract screen but not sent
-  agreeQianYue: ep()('wallet/agree_qian_yue', 'main'),
+  // pic: the address of the uploaded signature picture, kept by the backend with the contract
+  agreeQianYue: ep()('wallet/agree_qian_yue', 'main', ['pic']),
 
   // tasks
   getUserTaskReleaseJh: ep<TaskReply>()('task/get_user_task_release_jh', 'main'),
