@@ -42,6 +42,14 @@ export function startPullDownRefresh(): void {
   if (top && top.entry.pullDownRefresh) top.refreshing.value = true
 }
 
+/** A setter for the title of the calling page's system top bar, in place of the registry's. */
+export function useNavigationBarTitle(): (title: string) => void {
+  const page = useCurrentPage()
+  return (title) => {
+    if (page) page.title = title
+  }
+}
+
 /** Scrolls the calling page (or the top page). */
 export function pageScrollTo(scrollTop: number, page: PageInstance | undefined = topPage()): void {
   page?.scroller?.scrollTo({ top: scrollTop })

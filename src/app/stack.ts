@@ -20,6 +20,8 @@ export interface PageInstance {
   readonly hooks: Record<HookName, Hook[]>
   /** what the page exposes to the page above it (defineExpose) */
   exposed: Record<string, unknown> | null
+  /** a title the page set for its system top bar (useNavigationBarTitle); the registry's otherwise */
+  title?: string
   phase: 'new' | 'shown' | 'hidden' | 'closed'
   mounted: boolean
   refreshing: Ref<boolean>
