@@ -1,0 +1,24 @@
+// Full-screen picture preview on Vant's image preview. While it is open the system back action
+// closes it instead of leaving the page.
+import { showImagePreview } from 'vant'
+import { registerOverlay } from '@/app/overlays'
+
+export interface PreviewOptions {
+  urls: string[]
+  /** the picture shown first: its index or its address */
+  current?: number | string
+}
+
+export function previewImage({ urls, current = 0 }: PreviewOptions): void {
+  if (!urls.length) return
+  const index = typeof current === 'number' ? current : urls.indexOf(current)
+  const startPosition = Math.min(Math.max(index, 0), urls.length - 1)
+  let unregister = () => {}
+  const preview = showImagePreview({
+    images: urls,
+    startPosition,
+    closeOnPopstate: false,
+    onClose: () => unregister(),
+  })
+  if (preview) unregister = registerOverlay(() => preview.close())
+}

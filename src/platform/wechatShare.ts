@@ -1,0 +1,86 @@
+// Sharing to WeChat. On the web the system share sheet stands in for WeChat: the share counts
+// as done only when navigator.share resolves; a rejection (the user closed the sheet) or a
+// browser without the share sheet is a failure.
+import { downloadFile } from './http'
+
+/** 'session' is a chat, 'timeline' the moments. The web share sheet lets the user pick. */
+export type ShareScene = 'session' | 'timeline'
+
+export class ShareError extends Error {}
+
+export interface ImageShare {
+  scene: ShareScene
+  /** a picture address, or a temporary file (blob URL) */
+  imageUrl: string
+  title?: string
+}
+
+export interface WebpageShare {
+  scene: ShareScene
+  href: string
+  title: string
+  summary?: string
+  /** the thumbnail; the web share sheet has no place for it */
+  imageUrl?: string
+}
+
+export interface TextShare {
+  scene: ShareScene
+  text: string
+}
+
+const EXTENSIONS: Record<string, string> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+}
+
+function sheet(): ((data: ShareData) => Promise<void>) | null {
+  if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return null
+  return navigator.share.bind(navigator)
+}
+
+async function run(data: ShareData): Promise<void> {
+  const share = sheet()
+  if (!share) throw new ShareError('当前环境不支持分享')
+  if (typeof navigator.canShare === 'function' && !navigator.canShare(data)) throw new ShareError('当前环境不支持分享此内容')
+  try {
+    await share(data)
+  } catch (e) {
+    throw new ShareError(e instanceof Error ? e.message : String(e))
+  }
+}
+
+/** A picture as a file: downloaded first, since the share sheet takes files, not addresses. */
+async function pictureFile(imageUrl: string): Promise<File> {
+  if (!imageUrl) throw new ShareError('没有可分享的图片')
+  // temporary files carry their content type after '#'
+  const url = /^blob:/i.test(imageUrl) ? imageUrl.replace(/#.*$/, '') : imageUrl
+  let blob: Blob
+  try {
+    ;({ blob } = await downloadFile(url))
+  } catch (e) {
+    throw new ShareError(e instanceof Error ? e.message : String(e))
+  }
+  if (!blob.type.startsWith('image/')) throw new ShareError('图片下载失败')
+  return new File([blob], `vornelo-share.${EXTENSIONS[blob.type] ?? 'png'}`, { type: blob.type })
+}
+
+/** Resolves once the picture was shared; rejects with a ShareError otherwise. */
+export async function shareImage({ imageUrl, title }: ImageShare): Promise<void> {
+  // fail before the download when there is no sheet at all
+  if (!sheet()) throw new ShareError('当前环境不支持分享')
+  const file = await pictureFile(imageUrl)
+  await run(title ? { files: [file], title } : { files: [file] })
+}
+
+/** Resolves once the link was shared; rejects with a ShareError otherwise. */
+export async function shareWebpage({ href, title, summary }: WebpageShare): Promise<void> {
+  await run({ url: href, title, ...(summary ? { text: summary } : {}) })
+}
+
+/** Resolves once the text was shared; rejects with a ShareError otherwise. */
+export async function shareText({ text }: TextShare): Promise<void> {
+  await run({ text })
+}

@@ -1,0 +1,58 @@
+// Rich text from the backend goes through DOMPurify before it reaches v-html: scripts, event
+// handlers and javascript: links never run in the app.
+import DOMPurify from 'dompurify'
+
+// a link in shared material opens outside the app, never over it
+DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  if (node.tagName === 'A' && node.hasAttribute('href')) {
+    node.setAttribute('target', '_blank')
+    node.setAttribute('rel', 'noopener noreferrer')
+  }
+})
+
+export function sanitizeHtml(html: string | null | undefined): string {
+  const text = String(html ?? '')
+  if (!text) return ''
+  return DOMPurify.sanitize(text, { USE_PROFILES: { html: true }, FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'] })
+}
+
+const BLOCKS = new Set(['P', 'DIV', 'LI', 'TR', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'BLOCKQUOTE', 'SECTION', 'ARTICLE', 'UL', 'OL', 'TABLE', 'PRE'])
+
+// where a block starts or ends; neighbouring edges make one line break
+const EDGE = '\u0001'
+
+function collect(node: Node, out: string[]) {
+  if (node.nodeType === 3) {
+    out.push(node.nodeValue ?? '')
+    return
+  }
+  if (node.nodeType !== 1 && node.nodeType !== 11) return
+  const name = (node as Element).tagName
+  if (name === 'BR') {
+    out.push('\n')
+    return
+  }
+  const block = name !== undefined && BLOCKS.has(name)
+  if (block) out.push(EDGE)
+  for (const child of Array.from(node.childNodes)) collect(child, out)
+  if (block) out.push(EDGE)
+}
+
+/**
+ * The words of a rich text as a reader sees them, with its line breaks: what goes to the
+ * clipboard for pasting into a post. Plain text comes back unchanged.
+ */
+export function htmlToText(html: string | null | undefined): string {
+  const text = String(html ?? '')
+  if (!/<[a-z!/]|&[#a-z0-9]+;/i.test(text)) return text
+  const fragment = DOMPurify.sanitize(text, { USE_PROFILES: { html: true }, RETURN_DOM_FRAGMENT: true })
+  const out: string[] = []
+  if (fragment) collect(fragment, out)
+  return out
+    .join('')
+    .replace(/\u00a0/g, ' ')
+    .replace(/[ \t]*\u0001(?:[ \t\u0001]*\u0001)?[ \t]*/g, '\n')
+    .replace(/[ \t]*\n[ \t]*/g, '\n')
+    .replace(/\n{3,}/g, '\n\n')
+    .trim()
+}
