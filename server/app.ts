@@ -1,0 +1,124 @@
+// Wires the two listeners: every catalog path on its host, the token check in front of the
+// protected ones, envelopes around every handler, CORS for the app served from elsewhere.
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import cors from '@fastify/cors'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import type { Database } from 'better-sqlite3'
+import { readFileSync } from 'node:fs'
+import type { Settings } from './settings'
+import { userForToken } from './core/auth'
+import { BUSY, LoginRequired, Refusal, loginExpired, refusal, success, type Host } from './core/envelope'
+import { handlerFor, type Ctx, type Logger, type UploadedFile } from './core/handlers'
+import { catalogRoutes, type Route } from './core/routing'
+
+export interface AppDeps {
+  db: Database
+  settings: Settings
+  log: Logger
+}
+
+export const MAIN_PREFIX = '/korvid/'
+
+function formOf(body: unknown): Record<string, string> {
+  const form: Record<string, string> = {}
+  if (!body || typeof body !== 'object') return form
+  for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
+    // a repeated field keeps its last value, as a plain form post would
+    const one = Array.isArray(v) ? v[v.length - 1] : v
+    if (typeof one === 'string') form[k] = one
+    else if (typeof one === 'number' || typeof one === 'boolean') form[k] = String(one)
+  }
+  return form
+}
+
+async function readMultipart(req: FastifyRequest, settings: Settings): Promise<{ form: Record<string, string>; file?: UploadedFile }> {
+  const form: Record<string, string> = {}
+  let file: UploadedFile | undefined
+  try {
+    for await (const part of req.parts({ limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20 } })) {
+      if (part.type === 'file') {
+        const buffer = await part.toBuffer()
+        file = { filename: part.filename, mimetype: part.mimetype, buffer, truncated: part.file.truncated }
+      } else if (typeof part.value === 'string') {
+        form[part.fieldname] = part.value
+      }
+    }
+  } catch (e) {
+    const code = (e as { code?: string }).code
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(`文件不能超过${Math.floor(settings.uploadMaxBytes / 1024 / 1024)}MB`)
+    if (code === 'FST_FILES_LIMIT_ERROR') throw new Refusal('一次只能上传一个文件')
+    if (code?.startsWith('FST_')) throw new Refusal('上传的数据不完整')
+    throw e
+  }
+  return { form, file }
+}
+
+async function serve(deps: AppDeps, route: Route, req: FastifyRequest, reply: FastifyReply): Promise<unknown> {
+  const host: Host = route.host
+  const { db, settings, log } = deps
+  reply.header('cache-control', 'no-store')
+  const token = req.headers.token
+  const session = userForToken(db, settings, Array.isArray(token) ? token[0] : token)
+  if (!route.open && !session) return loginExpired(host)
+  try {
+    let form: Record<string, string>
+    let file: UploadedFile | undefined
+    if (req.isMultipart()) ({ form, file } = await readMultipart(req, settings))
+    else form = formOf(req.body)
+    const ctx: Ctx = { db, settings, log, form, user: session?.user ?? null, sessionId: session?.sessionId ?? null, file }
+    const handler = handlerFor(route.path)
+    // the few paths no screen reads answer an empty success
+    const value = handler ? await handler(ctx) : {}
+    return success(host, value)
+  } catch (e) {
+    if (e instanceof Refusal) return refusal(host, e.message, e.data)
+    if (e instanceof LoginRequired) return loginExpired(host)
+    log.error(`${host} ${route.path} failed`, e)
+    return refusal(host, BUSY)
+  }
+}
+
+export interface AppHooks {
+  /** extra routes of the host (pages, static files, map service) */
+  extend?: (app: FastifyInstance) => Promise<void> | void
+}
+
+async function baseApp(deps: AppDeps, host: Host, hooks: AppHooks): Promise<FastifyInstance> {
+  const { tlsCert, tlsKey } = deps.settings
+  const https = tlsCert && tlsKey ? { key: readFileSync(tlsKey), cert: readFileSync(tlsCert) } : null
+  const app = (https ? Fastify({ https, logger: false }) : Fastify({ logger: false })) as FastifyInstance
+  await app.register(cors, { origin: '*', methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['Content-Type', 'token'], maxAge: 86400 })
+  await app.register(formbody)
+  if (host === 'main') await app.register(multipart)
+  const prefix = host === 'main' ? MAIN_PREFIX : '/'
+  for (const route of catalogRoutes().filter((r) => r.host === host)) {
+    app.post(prefix + route.path, (req, reply) => serve(deps, route, req, reply))
+  }
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    const isApi = host === 'api' || req.url.startsWith(MAIN_PREFIX)
+    if (isApi && req.method === 'POST') {
+      if (!err.statusCode || err.statusCode >= 500) deps.log.error(`${req.method} ${req.url} failed`, err)
+      const msg = err.statusCode && err.statusCode < 500 ? '请求格式不正确' : BUSY
+      return reply.status(200).send(refusal(host, msg))
+    }
+    if (!err.statusCode || err.statusCode >= 500) deps.log.error(`${req.method} ${req.url} failed`, err)
+    return reply.status(err.statusCode && err.statusCode < 600 ? err.statusCode : 500).type('text/plain; charset=utf-8').send(err.statusCode === 404 ? 'Not Found' : 'Error')
+  })
+  app.setNotFoundHandler((req, reply) => {
+    if (req.method === 'POST' && (host === 'api' || req.url.startsWith(MAIN_PREFIX))) {
+      return reply.status(404).send(refusal(host, '接口不存在'))
+    }
+    return reply.status(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+  if (hooks.extend) await hooks.extend(app)
+  return app
+}
+
+export function buildMainApp(deps: AppDeps, hooks: AppHooks = {}): Promise<FastifyInstance> {
+  return baseApp(deps, 'main', hooks)
+}
+
+export function buildApiApp(deps: AppDeps, hooks: AppHooks = {}): Promise<FastifyInstance> {
+  return baseApp(deps, 'api', hooks)
+}

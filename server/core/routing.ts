@@ -1,0 +1,28 @@
+// Which paths exist, on which host, and which of them need a login: read from the app's own
+// endpoint catalog so the two sides can never drift apart.
+import { catalog } from '../../src/api/catalog'
+
+export interface Route {
+  path: string
+  host: 'main' | 'api'
+  /** reachable signed out */
+  open: boolean
+}
+
+// Read by screens that are shown before a login (the agreement from the login screen).
+const ALSO_OPEN = new Set(['login/get_user_agreement', 'index/get_wx_gzh'])
+
+export function catalogRoutes(): Route[] {
+  const byPath = new Map<string, Route>()
+  for (const section of Object.values(catalog)) {
+    for (const row of Object.values(section) as { path: string; channel: 'open' | 'main' | 'api' }[]) {
+      const host = row.channel === 'api' ? 'api' : 'main'
+      const prev = byPath.get(row.path)
+      // a path listed both open and protected (the change-phone code) stays reachable signed out;
+      // its handler asks for the login itself when it needs one
+      const open = row.channel === 'open' || ALSO_OPEN.has(row.path) || (prev?.open ?? false)
+      byPath.set(row.path, { path: row.path, host, open })
+    }
+  }
+  return [...byPath.values()]
+}

@@ -1,0 +1,2 @@
+// Every handler module registers its paths when imported.
+import './money/index'

@@ -1,0 +1,64 @@
+// Run-time settings of the stand-in backend, read from the environment with defaults that work
+// on a fresh checkout. Nothing here is a real secret: the demo password and the map key are
+// stand-in values and can be replaced through the environment.
+import { resolve } from 'node:path'
+
+export interface Settings {
+  mainPort: number
+  apiPort: number
+  host: string
+  dbFile: string
+  /** password of every seeded demo user */
+  demoPassword: string
+  /** key the map-service stand-in accepts (the app's VITE_MAP_KEY) */
+  mapKey: string
+  tokenTtlDays: number
+  smsTtlMs: number
+  smsResendMs: number
+  smsMaxAttempts: number
+  tlsCert: string
+  tlsKey: string
+  uploadDir: string
+  uploadMaxBytes: number
+  /** the built app served at / */
+  appDir: string
+  /** pictures the app ships (public/static), served at /static so relative paths work in dev too */
+  staticDir: string
+  /** no console output (tests, journeys) */
+  quiet: boolean
+  /** the clock every rule reads; tests replace it */
+  now: () => number
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'demo1234'
+export const DEFAULT_MAP_KEY = 'VNLOK-STAND-INMAP-KEY00-00000-00001'
+
+function num(v: string | undefined, fallback: number): number {
+  if (v === undefined || v.trim() === '') return fallback
+  const n = Number(v)
+  if (!Number.isFinite(n) || n < 0) throw new Error(`not a number: ${v}`)
+  return n
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    mainPort: num(env.MAIN_PORT, 8200),
+    apiPort: num(env.API_PORT, 8201),
+    host: env.HOST || '0.0.0.0',
+    dbFile: resolve(env.DB_FILE || 'data/vornelo.sqlite'),
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    mapKey: env.MAP_KEY || DEFAULT_MAP_KEY,
+    tokenTtlDays: num(env.TOKEN_TTL_DAYS, 30),
+    smsTtlMs: num(env.SMS_TTL_SECONDS, 300) * 1000,
+    smsResendMs: num(env.SMS_RESEND_SECONDS, 60) * 1000,
+    smsMaxAttempts: num(env.SMS_MAX_ATTEMPTS, 5),
+    tlsCert: env.TLS_CERT || '',
+    tlsKey: env.TLS_KEY || '',
+    uploadDir: resolve(env.UPLOAD_DIR || 'data/uploads'),
+    uploadMaxBytes: num(env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024),
+    appDir: resolve(env.APP_DIR || 'dist'),
+    staticDir: resolve(env.STATIC_DIR || 'public/static'),
+    quiet: env.QUIET === '1',
+    now: () => Date.now(),
+  }
+}

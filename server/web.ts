@@ -1,0 +1,52 @@
+// The main host's GET side: the built app at /, the app's own pictures at /static, uploaded
+// pictures at /uploads, seed pictures and videos at /media.
+import type { FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { existsSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { AppDeps } from './app'
+
+export const MEDIA_DIR = join(dirname(fileURLToPath(import.meta.url)), 'assets')
+
+const NOT_BUILT = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>Vornelo</title><body style="font-family:sans-serif;padding:24px;color:#1C2D57">
+<h3>应用尚未构建</h3><p>运行 <code>npm start</code> 会先构建应用，然后在此地址提供。</p></body></html>`
+
+export async function extendMain(app: FastifyInstance, deps: AppDeps): Promise<void> {
+  const { settings } = deps
+  // user uploads: never sniffed as anything but what their stored extension says
+  await app.register(fastifyStatic, {
+    root: settings.uploadDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    maxAge: '7d',
+    setHeaders: (res) => {
+      res.header('x-content-type-options', 'nosniff')
+      res.header('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'")
+    },
+  })
+  if (existsSync(MEDIA_DIR)) {
+    await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false, index: false, maxAge: '1d' })
+  }
+  if (existsSync(settings.staticDir)) {
+    await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/static/', decorateReply: false, index: false, maxAge: '1h' })
+  }
+  if (existsSync(join(settings.appDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: settings.appDir,
+      prefix: '/',
+      decorateReply: false,
+      index: ['index.html'],
+      wildcard: true,
+      // hashed asset names never change; index.html must always be fresh
+      setHeaders: (res, path) => {
+        res.header('cache-control', path.includes(`${join('assets', '')}`) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+  } else {
+    app.get('/', (_req, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT))
+  }
+}
