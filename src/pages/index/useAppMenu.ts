@@ -1,0 +1,89 @@
+// The backend's app menu and where its items lead.
+import { ref } from 'vue'
+import { indexAppMune, userEduPack } from '@/api/indexApi'
+import type { MenuItem } from '@/api/records'
+import { navigateTo, switchTab } from '@/app/navigation'
+import { findPage } from '@/app/registry'
+import { parseTarget } from '@/app/route'
+import { HTTP_REQUEST_URL } from '@/config'
+import { isWebAddress, openURL } from '@/platform/browser'
+import { showToast } from '@/platform/dialogs'
+import { setStorage } from '@/platform/storage'
+import { StorageKeys } from '@/store/keys'
+
+const CREDIT_PACKAGE_ID = 8
+const NOT_OPEN = '该功能暂未开放'
+
+export function useAppMenu() {
+  const appMuneList = ref<MenuItem[]>([])
+  const appMuneList2 = ref<MenuItem[]>([])
+  const webViewUrl = ref('')
+  const dataUrl = ref('')
+
+  function setDataUrl(): void {
+    dataUrl.value = HTTP_REQUEST_URL
+  }
+
+  /** The icon's address: icons are paths on the main host. */
+  function iconOf(item: MenuItem): string {
+    const icon = String(item.icon ?? '').trim()
+    if (!icon) return ''
+    if (/^(?:https?:)?\/\//i.test(icon)) return icon
+    return `${dataUrl.value || HTTP_REQUEST_URL}/${icon.replace(/^\/+/, '')}`
+  }
+
+  async function loadMenu(): Promise<void> {
+    try {
+      const reply = await indexAppMune()
+      const list = Array.isArray(reply.data) ? reply.data : []
+      appMuneList.value = list.slice(0, 4)
+      appMuneList2.value = list.slice(4)
+    } catch {
+      // the menu stays empty
+    }
+  }
+
+  async function userEduPackFuc(): Promise<void> {
+    let holds = false
+    try {
+      await userEduPack()
+      holds = true
+    } catch {
+      // a refusal means the user has no package yet
+    }
+    await navigateTo(holds ? 'PackageA/creditpackage/creditpackage' : 'PackageA/kashen/kashen').catch(() => {})
+  }
+
+  function openRoute(link: string): void {
+    const target = parseTarget(String(link ?? '').trim())
+    const entry = target.route ? findPage(target.route) : undefined
+    if (!entry) {
+      showToast({ title: NOT_OPEN })
+      return
+    }
+    // a tab can only be switched to; its query has nowhere to go
+    const open = entry.tab ? switchTab(target.route) : navigateTo(link.trim().replace(/^\/+/, ''))
+    void open.catch(() => showToast({ title: NOT_OPEN }))
+  }
+
+  function byTypeJump(item: MenuItem): void {
+    const type = String(item.type)
+    if (type === '0') {
+      if (Number(item.id) === CREDIT_PACKAGE_ID) void userEduPackFuc()
+      else openRoute(item.link)
+    } else if (type === '1') {
+      // only web pages go into the embedded page: a script address would run inside the app
+      if (!isWebAddress(item.link)) {
+        showToast({ title: NOT_OPEN })
+        return
+      }
+      webViewUrl.value = item.link.trim()
+      setStorage(StorageKeys.webViewUrl, webViewUrl.value)
+      void navigateTo('pages/index/sqcard/goToUrl/goToUrl/goToUrl').catch(() => {})
+    } else if (type === '2') {
+      if (!openURL(item.link)) showToast({ title: NOT_OPEN })
+    }
+  }
+
+  return { appMuneList, appMuneList2, webViewUrl, dataUrl, setDataUrl, iconOf, loadMenu, byTypeJump, userEduPackFuc }
+}

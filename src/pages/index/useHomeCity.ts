@@ -1,0 +1,46 @@
+// The city at the top of the home screen: the stored choice, else the position's city from the
+// map service's reverse geocoding.
+import { ref } from 'vue'
+import { getStorage, setStorage } from '@/platform/storage'
+import { getLocation } from '@/platform/position'
+import { createMapService, type MapService } from '@/platform/mapService'
+import { StorageKeys } from '@/store/keys'
+
+function storedCity(): string {
+  const value = getStorage<string>(StorageKeys.cityName)
+  return typeof value === 'string' ? value : ''
+}
+
+export function useHomeCity() {
+  const cityname = ref(storedCity())
+  let mapService: MapService | null = null
+
+  /** The map-service client, made at load with the configured key. */
+  function createClient(): void {
+    mapService = createMapService()
+  }
+
+  async function getaddressCity(): Promise<void> {
+    const map = mapService ?? (mapService = createMapService())
+    try {
+      const position = await getLocation()
+      const reply = await map.reverseGeocoder({ location: { latitude: position.latitude, longitude: position.longitude } })
+      const city = reply.result?.address_component?.city
+      if (Number(reply.status) === 0 && reply.message === 'query ok' && typeof city === 'string' && city) {
+        setStorage(StorageKeys.cityName, city)
+        cityname.value = city
+      }
+    } catch {
+      // no position or no answer: the city stays as it is
+    }
+  }
+
+  /** Shows the stored city; false when nothing is stored. */
+  function getCity(): boolean {
+    const city = storedCity()
+    if (city) cityname.value = city
+    return city !== ''
+  }
+
+  return { cityname, createClient, getaddressCity, getCity }
+}

@@ -1,0 +1,41 @@
+// The level-up offer paid with gold coins, for a user whose record is cached after login.
+import { ref } from 'vue'
+import { integralToLevelUp, isLeave } from '@/api/indexApi'
+import type { LevelUpOffer } from '@/api/records'
+import { useOverlayBack } from '@/app/overlays'
+import { failureMessage } from '@/net/request'
+import { showToast } from '@/platform/dialogs'
+import { getStorage } from '@/platform/storage'
+import { StorageKeys } from '@/store/keys'
+
+export function useLevelUp() {
+  const modal = ref(false)
+  const toLeaveInfo = ref<Partial<LevelUpOffer>>({})
+  useOverlayBack(modal)
+
+  async function isLeaveFuc(): Promise<void> {
+    if (!getStorage(StorageKeys.userInfo)) return
+    try {
+      const reply = await isLeave()
+      toLeaveInfo.value = reply.data && typeof reply.data === 'object' ? reply.data : {}
+      // only the number 1 is an offer; the text "1" is the channel's plain success
+      if (reply.code === 1) modal.value = true
+    } catch {
+      // no offer
+    }
+  }
+
+  /** "升级": true when the level-up went through (the dialog then closes). */
+  async function upgrade(): Promise<boolean> {
+    try {
+      await integralToLevelUp()
+      showToast({ title: '升级成功' })
+      return true
+    } catch (err) {
+      showToast({ title: failureMessage(err) })
+      return false
+    }
+  }
+
+  return { modal, toLeaveInfo, isLeaveFuc, upgrade }
+}
