@@ -1,3 +1,11 @@
-// Wallet, coins, levels, team and real-name endpoints. Each module registers its own paths
-// with the core handler registry when this file is imported.
-export {}
+// Wallet, coins, levels, team and real-name endpoints, registered with the core registry.
+import { register } from '../../core/handlers'
+import { coinHandlers } from './coins'
+import { realNameHandlers } from './realname'
+import { teamHandlers } from './team'
+import { walletHandlers } from './wallet'
+
+register(walletHandlers)
+register(coinHandlers)
+register(teamHandlers)
+register(realNameHandlers)
