@@ -69,13 +69,16 @@ export function useCardApply() {
   async function creadXyksqorderFnc(card: CreditCard): Promise<void> {
     if (applying.value) return
     applying.value = true
+    showLoading({ title: '申请中', mask: true })
     try {
       // a tap right after opening must not go out without the user's id
       await userReady
       const reply = await creadXyksqorder({ user_id: userInfo.value.id, bankCardId: card.merCardId, bankId: card.bankId })
       const text = typeof reply.data === 'string' && reply.data.trim() ? reply.data : reply.msg
+      hideLoading()
       if (text) showToast({ title: text })
     } catch (err) {
+      hideLoading()
       const address = refusalAddress(err)
       if (!address) {
         // a refusal without a page to open, or no answer at all: say why rather than open a blank page
