@@ -1,15 +1,10 @@
 // The user agreement and the privacy policy, from the backend, in two tabs over a swipe view.
 import { computed, ref } from 'vue'
-import DOMPurify from 'dompurify'
 import { onLoad, useNavigationBarTitle } from '@/app/lifecycle'
 import { getUserAgreement } from '@/api/indexApi'
+import { sanitizeHtml } from '@/utils/sanitize'
 
 const TITLES = ['用户协议', '隐私政策']
-
-/** The backend's rich text, with scripts, handlers and the like removed before it is shown. */
-export function cleanRichText(html: unknown): string {
-  return typeof html === 'string' && html !== '' ? DOMPurify.sanitize(html) : ''
-}
 
 export function useAgreement() {
   const navbar = ref(TITLES.map((name) => ({ name })))
@@ -20,7 +15,8 @@ export function useAgreement() {
   const loading = ref(true)
   const setTitle = useNavigationBarTitle()
 
-  const pages = computed(() => [cleanRichText(yhxyInfo.value), cleanRichText(yszcInfo.value)])
+  // the backend's rich text, with scripts, handlers and the like removed before it is shown
+  const pages = computed(() => [sanitizeHtml(yhxyInfo.value), sanitizeHtml(yszcInfo.value)])
   /** the tab bar highlights the first tab for anything but a real page index */
   const highlighted = computed(() => (currentTab.value === 1 ? 1 : 0))
 
