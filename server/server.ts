@@ -71,6 +71,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host
   const urlOf = (app: typeof main) => `${scheme}://${shown}:${(app.server.address() as AddressInfo).port}`
   const mainUrl = urlOf(main)
+  if (!settings.publicUrl) settings.publicUrl = mainUrl
   const apiUrl = urlOf(api)
   let closed = false
   return {

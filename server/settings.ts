@@ -20,6 +20,8 @@ export interface Settings {
   tlsKey: string
   uploadDir: string
   uploadMaxBytes: number
+  /** the main host's public address (QR pictures, share links); empty = the listener's own */
+  publicUrl: string
   /** the built app served at / */
   appDir: string
   /** pictures the app ships (public/static), served at /static so relative paths work in dev too */
@@ -56,6 +58,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tlsKey: env.TLS_KEY || '',
     uploadDir: resolve(env.UPLOAD_DIR || 'data/uploads'),
     uploadMaxBytes: num(env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024),
+    publicUrl: env.PUBLIC_URL || '',
     appDir: resolve(env.APP_DIR || 'dist'),
     staticDir: resolve(env.STATIC_DIR || 'public/static'),
     quiet: env.QUIET === '1',

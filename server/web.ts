@@ -6,6 +6,8 @@ import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { AppDeps } from './app'
+import { publicBase } from './core/users'
+import { qrPng } from './core/qr'
 
 export const MEDIA_DIR = join(dirname(fileURLToPath(import.meta.url)), 'assets')
 
@@ -14,7 +16,14 @@ const NOT_BUILT = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta
 <h3>应用尚未构建</h3><p>运行 <code>npm start</code> 会先构建应用，然后在此地址提供。</p></body></html>`
 
 export async function extendMain(app: FastifyInstance, deps: AppDeps): Promise<void> {
-  const { settings } = deps
+  const { settings, db } = deps
+  // invitation QR pictures, drawn from the invitation link of the code's owner
+  app.get<{ Params: { file: string } }>('/qr/:file', (req, reply) => {
+    const m = /^([A-Z2-9]{6})\.png$/.exec(req.params.file)
+    if (!m || !db.prepare('SELECT 1 FROM users WHERE tg_code = ?').get(m[1])) return reply.status(404).type('text/plain').send('Not Found')
+    const link = `${publicBase(settings)}/korvid/login/font_url?tg_code=${m[1]}`
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(qrPng(link))
+  })
   // user uploads: never sniffed as anything but what their stored extension says
   await app.register(fastifyStatic, {
     root: settings.uploadDir,

@@ -1,2 +1,4 @@
 // Every handler module registers its paths when imported.
+import './accounts'
+import './uploads'
 import './money/index'

@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3'
 import type { Settings } from '../settings'
 import { tx } from '../db'
 import { seedMoney } from './money'
+import { seedUsers } from './users'
 
 export function isSeeded(db: Database): boolean {
   return db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get() !== undefined
@@ -17,4 +18,6 @@ export function seed(db: Database, settings: Settings): void {
   })
 }
 
-function seedCore(_db: Database, _settings: Settings): void {}
+function seedCore(db: Database, settings: Settings): void {
+  seedUsers(db, settings)
+}
