@@ -18,6 +18,8 @@ export function sanitizeHtml(html: string | null | undefined): string {
 
 const BLOCKS = new Set(['P', 'DIV', 'LI', 'TR', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'BLOCKQUOTE', 'SECTION', 'ARTICLE', 'UL', 'OL', 'TABLE', 'PRE'])
 
+const HIDDEN = new Set(['SCRIPT', 'STYLE', 'TEMPLATE', 'NOSCRIPT', 'HEAD', 'TITLE'])
+
 // where a block starts or ends; neighbouring edges make one line break
 const EDGE = '\u0001'
 
@@ -28,6 +30,7 @@ function collect(node: Node, out: string[]) {
   }
   if (node.nodeType !== 1 && node.nodeType !== 11) return
   const name = (node as Element).tagName
+  if (name !== undefined && HIDDEN.has(name)) return
   if (name === 'BR') {
     out.push('\n')
     return
@@ -45,9 +48,10 @@ function collect(node: Node, out: string[]) {
 export function htmlToText(html: string | null | undefined): string {
   const text = String(html ?? '')
   if (!/<[a-z!/]|&[#a-z0-9]+;/i.test(text)) return text
-  const fragment = DOMPurify.sanitize(text, { USE_PROFILES: { html: true }, RETURN_DOM_FRAGMENT: true })
+  // a parsed document is inert: nothing in it loads or runs, and only its text is read
+  const doc = new DOMParser().parseFromString(text, 'text/html')
   const out: string[] = []
-  if (fragment) collect(fragment, out)
+  collect(doc.body, out)
   return out
     .join('')
     .replace(/\u00a0/g, ' ')

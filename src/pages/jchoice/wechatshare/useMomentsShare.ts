@@ -1,0 +1,170 @@
+// Moments posts: a list paged by short pages, and the share of one post (its pictures saved to
+// the album, its text to the clipboard, the first picture to WeChat moments, coins for a share
+// that went through). Signed-out users are asked to sign in each time the tab shows.
+import { ref, watch } from 'vue'
+import { storeToRefs } from 'pinia'
+import { getShareConfigLists } from '@/api/indexApi'
+import { addShareIntegral } from '@/api/myApi'
+import type { Num, ShareItem } from '@/api/records'
+import type { LoadStatus } from '@/components/ListFooter.vue'
+import { HTTP_REQUEST_URL } from '@/config'
+import { onLoad, onPullDownRefresh, onReachBottom, onShow, stopPullDownRefresh } from '@/app/lifecycle'
+import { reLaunch } from '@/app/navigation'
+import { useOverlayBack } from '@/app/overlays'
+import { useAppStore } from '@/store'
+import { saveImageToPhotosAlbum } from '@/platform/album'
+import { clipboardFailure, setClipboardData } from '@/platform/clipboard'
+import { hideLoading, hideToast, showLoading, showToast } from '@/platform/dialogs'
+import { previewImage } from '@/platform/imagePreview'
+import { shareImage, shareText } from '@/platform/wechatShare'
+import { getNetworkImage } from '@/utils/util'
+import { htmlToText } from '@/utils/sanitize'
+import { FOOTER_TEXTS, pictureAddress } from '../bannershare/sharePicture'
+
+const TYPE_MOMENTS = '2'
+const HOME = 'pages/index/index'
+const LOGIN = 'pages/common/login/login'
+
+export function useMomentsShare() {
+  const { isLogin } = storeToRefs(useAppStore())
+
+  const dataList = ref<ShareItem[]>([])
+  const pageIndex = ref(1)
+  const pageLimit = 4
+  const loadstatus = ref<LoadStatus>('more')
+  const contentText = FOOTER_TEXTS
+  const dataurl = ref(HTTP_REQUEST_URL)
+  const modal = ref(false)
+  const loginModal = ref(false)
+  const nowBannerId = ref<Num>('')
+  const dataImgUrl = ref('')
+  const loaded = ref(false)
+  /** the text copied for the post being shared, for a post without pictures */
+  let sharedText = ''
+
+  useOverlayBack(modal)
+  useOverlayBack(loginModal)
+
+  let generation = 0
+  let busy = false
+
+  async function loadPage() {
+    const asked = generation
+    busy = true
+    loadstatus.value = 'loading'
+    try {
+      const reply = await getShareConfigLists({ page_num: pageIndex.value, page_limit: pageLimit, type: TYPE_MOMENTS })
+      if (asked !== generation) return
+      const items = reply.data?.data ?? []
+      dataList.value.push(...items)
+      // a full page leaves the footer at loading until the next page is asked for
+      if (items.length < pageLimit) loadstatus.value = 'noMore'
+      if (items.length > 0) pageIndex.value += 1
+      loaded.value = true
+    } catch {
+      // a failed page shows nothing; the next try asks for the same page
+    } finally {
+      if (asked === generation) busy = false
+    }
+  }
+
+  function loadMore() {
+    if (busy) return
+    loadstatus.value = 'more'
+    void loadPage()
+  }
+
+  function refresh() {
+    generation += 1
+    pageIndex.value = 1
+    dataList.value = []
+    loaded.value = false
+    void loadPage()
+    stopPullDownRefresh()
+  }
+
+  const picturesOf = (item: ShareItem) => (item.imgUrl ?? []).filter(Boolean).map((p) => pictureAddress(dataurl.value, p))
+
+  function preview(item: ShareItem, index: number) {
+    previewImage({ urls: picturesOf(item), current: index })
+  }
+
+  /** Saves every picture at once; the indicator goes at the first save or the first failure. */
+  function savePictures(urls: string[]): { done: () => boolean } {
+    if (!urls.length) return { done: () => true }
+    let showing = true
+    const stop = () => {
+      if (!showing) return
+      showing = false
+      hideLoading()
+    }
+    showLoading({ title: '下载中...', mask: true })
+    for (const url of urls) {
+      // a picture that cannot be had is skipped without a word
+      getNetworkImage(url)
+        .then((file) => saveImageToPhotosAlbum(file))
+        .then(stop, stop)
+    }
+    return { done: () => !showing }
+  }
+
+  async function askShare(item: ShareItem) {
+    const paths = (item.imgUrl ?? []).filter(Boolean)
+    nowBannerId.value = item.id
+    dataImgUrl.value = paths[0] ?? ''
+    // the post is pasted as the reader sees it, without its markup
+    sharedText = htmlToText(item.title)
+    const copying = setClipboardData(sharedText)
+    const saving = savePictures(paths.map((p) => pictureAddress(dataurl.value, p)))
+    try {
+      await copying
+    } catch (e) {
+      showToast({ title: clipboardFailure(e), duration: 3000 })
+      return
+    }
+    // the download indicator stays until the first picture is saved
+    if (saving.done()) hideToast()
+    modal.value = true
+  }
+
+  async function sharePost() {
+    const shareid = nowBannerId.value
+    try {
+      if (dataImgUrl.value) await shareImage({ scene: 'timeline', imageUrl: pictureAddress(dataurl.value, dataImgUrl.value) })
+      else await shareText({ scene: 'timeline', text: sharedText })
+    } catch {
+      showToast({ title: '分享失败', duration: 2000 })
+      return
+    }
+    addShareIntegral({ type: '2', shareid }).catch(() => {})
+    showToast({ title: '已分享', duration: 2000 })
+  }
+
+  // "去登录" goes to the login screen; any other way of closing the prompt goes home
+  let goLogin = false
+  function answerLogin(login: boolean) {
+    goLogin = login
+    loginModal.value = false
+  }
+  watch(loginModal, (shown, before) => {
+    if (shown || !before) return
+    const target = goLogin ? LOGIN : HOME
+    goLogin = false
+    void reLaunch(target)
+  })
+
+  onLoad(() => {
+    dataurl.value = HTTP_REQUEST_URL
+    void loadPage()
+  })
+  onShow(() => {
+    if (!isLogin.value) loginModal.value = true
+  })
+  onPullDownRefresh(refresh)
+  onReachBottom(loadMore)
+
+  return {
+    dataList, pageIndex, pageLimit, loadstatus, contentText, dataurl, modal, loginModal, nowBannerId, dataImgUrl, loaded,
+    picturesOf, preview, askShare, sharePost, answerLogin, loadMore,
+  }
+}
