@@ -1,7 +1,7 @@
 // Starts the stand-in backend on a fresh database and a phone-sized Chromium against it.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { startServer } from '../server/server'
 import { E2E_API_PORT, E2E_APP_DIR, E2E_MAIN_PORT, MAIN_URL } from './ports'
@@ -34,7 +34,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     apiPort: E2E_API_PORT,
     dbFile: join(dir, 'e2e.sqlite'),
     uploadDir: join(dir, 'uploads'),
-    appDir: E2E_APP_DIR,
+    appDir: resolve(E2E_APP_DIR),
     quiet: true,
   })
   const browser = await chromium.launch({
@@ -60,6 +60,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     context,
     page,
     async open(route = '') {
+      // a new hash alone would not restart the app
+      await page.goto('about:blank')
       await page.goto(`${MAIN_URL}/${route ? `#/${route}` : ''}`)
       await page.waitForSelector('#splash', { state: 'detached' })
     },

@@ -2,9 +2,10 @@
 // login on the phone would have left them.
 import type { Page } from 'playwright-core'
 import { MAIN_URL } from './ports'
+import { DEFAULT_DEMO_PASSWORD } from '../server/settings'
 
 export const DEMO_TEL = '13800000001'
-export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'vornelo123'
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
 
 export async function apiLogin(tel = DEMO_TEL, pwd = DEMO_PASSWORD): Promise<{ u_token: string; p_token: string }> {
   const res = await fetch(`${MAIN_URL}/korvid/login/pwd_login`, {
@@ -20,7 +21,7 @@ export async function apiLogin(tel = DEMO_TEL, pwd = DEMO_PASSWORD): Promise<{ u
 export async function signIn(page: Page, tel = DEMO_TEL, pwd = DEMO_PASSWORD): Promise<void> {
   const t = await apiLogin(tel, pwd)
   await page.addInitScript(([u, p]) => {
-    if (!localStorage.getItem('U_TOKEN')) {
+    if (location.protocol.startsWith('http') && !localStorage.getItem('U_TOKEN')) {
       localStorage.setItem('U_TOKEN', JSON.stringify(u))
       localStorage.setItem('P_TOKEN', JSON.stringify(p))
     }
