@@ -6,9 +6,10 @@ import { http, HttpResponse } from 'msw'
 
 export const MAIN = 'http://main.test'
 export const API = 'http://api.test'
+export const MAP = 'http://map.test'
 
 export interface Sent {
-  host: 'main' | 'api'
+  host: 'main' | 'api' | 'map'
   path: string
   form: Record<string, string>
   token: string | null
@@ -48,6 +49,19 @@ export function reply(path: string, answer: Answer) {
 
 export function replyApi(path: string, answer: Answer) {
   server.use(handler('api', path, answer))
+}
+
+/** Answers a GET of the map service (path such as 'ws/geocoder/v1/'); the query is recorded as `form`. */
+export function replyMap(path: string, answer: Answer) {
+  let calls = 0
+  server.use(
+    http.get(`${MAP}/${path}`, async ({ request }) => {
+      const form = Object.fromEntries(new URL(request.url).searchParams)
+      sent.push({ host: 'map', path, form, token: null })
+      const body = typeof answer === 'function' ? await answer(form, calls++) : answer
+      return typeof body === 'string' ? new HttpResponse(body, { status: 500 }) : HttpResponse.json(body)
+    }),
+  )
 }
 
 /** Holds a reply until the test releases it, to check what shows while a call is in flight. */
