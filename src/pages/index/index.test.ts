@@ -38,7 +38,6 @@ function script(over: { banners?: unknown; menu?: unknown; news?: Parameters<typ
   reply('jx/get_news_lists', over.news ?? newsPage(5))
 }
 
-const text = (app: MountedApp) => app.page().textContent ?? ''
 const cells = (app: MountedApp) => [...app.page().querySelectorAll('[data-test="news-cell"]')]
 const footer = (app: MountedApp) => app.page().querySelector('[data-test="news-footer"]')?.textContent?.trim()
 const home = () => topPage()!
