@@ -101,7 +101,7 @@ export function useCardApply() {
   // an expired login opens the login screen over this page and leaves its calls unanswered:
   // no indicator may stay over that screen, and no tap may stay blocked for the return
   onHide(() => {
-
+    hideLoading()
     applying.value = false
   })
 
