@@ -7,6 +7,10 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createChannel, decide, failureMessage, type ChannelRules } from './request'
 import { useAppStore } from '@/store/app'
 import { stackState, resetStack } from '@/app/stack'
+import { pageOverrides } from '@/app/pages'
+
+// the login screen itself is not under test here
+pageOverrides.set('pages/common/login/login', { render: () => null })
 
 interface Seen {
   method: string
