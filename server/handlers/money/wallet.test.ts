@@ -207,7 +207,7 @@ describe('bank cards', () => {
   ])('refuses a binding with %j', async (form, msg) => {
     const id = addUser(s.db)
     const token = tokenOf(s, id)
-    if (form.bk_code === '000000') await code(token, card.phone)
+    if ((form as { bk_code?: string }).bk_code === '000000') await code(token, card.phone)
     const before = footprint(s.db)
     const r = await s.post('wallet/add_user_bank_card', form, token)
     expect([r.code, r.msg]).toEqual(['0', msg])
