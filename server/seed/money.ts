@@ -157,12 +157,14 @@ function writeCoins(db: Database, userId: number, events: CoinEvent[]): number {
 
 /**
  * Moves amount from the latest free credits to the earliest one until no running balance
- * dips below zero; the total stays the same, so the ledger still ends where it did.
+ * dips below zero; the total stays the same, so the ledger still ends where it did. Credits
+ * emptied on the way are dropped.
  */
-function frontLoad<E extends { at: number; delta: number }>(events: E[], free: (e: E) => boolean): void {
+function frontLoad<E extends { at: number; delta: number }>(events: E[], free: (e: E) => boolean): E[] {
   events.sort((a, b) => a.at - b.at)
   const credits = events.filter((e) => free(e) && e.delta > 0)
-  if (credits.length < 2) return
+  const kept = () => events.filter((e) => e.delta !== 0)
+  if (credits.length < 2) return kept()
   for (;;) {
     let balance = 0
     let low = 0
@@ -170,15 +172,15 @@ function frontLoad<E extends { at: number; delta: number }>(events: E[], free: (
       balance += e.delta
       low = Math.min(low, balance)
     }
-    if (low >= 0) return
+    if (low >= 0) return kept()
     let need = -low
     for (let i = credits.length - 1; i > 0 && need > 0; i--) {
-      const take = Math.min(need, credits[i].delta - 1)
+      const take = Math.min(need, credits[i].delta)
       credits[i].delta -= take
       credits[0].delta += take
       need -= take
     }
-    if (need > 0) return
+    if (need > 0) return kept()
   }
 }
 
@@ -276,10 +278,8 @@ function seedUser(db: Database, user: SeedUser, plan: Plan, now: number): void {
     coins.push({ at: atDaysAgo(now, 29 - i * 3, 15, 0), delta: n, type: CoinType.reward, title: i % 2 ? '推广新业务奖励' : '直推用户实名奖励' }),
   )
 
-  frontLoad(money, (e) => e.type === MoneyType.commission)
-  frontLoad(coins, (e) => e.type === CoinType.reward)
-  const moneyEnd = writeMoney(db, user.id, money)
-  const coinEnd = writeCoins(db, user.id, coins)
+  const moneyEnd = writeMoney(db, user.id, frontLoad(money, (e) => e.type === MoneyType.commission))
+  const coinEnd = writeCoins(db, user.id, frontLoad(coins, (e) => e.type === CoinType.reward))
   if (moneyEnd !== user.commission_fen) throw new Error(`seed: money ledger of ${user.tel} ends at ${moneyEnd}, balance ${user.commission_fen}`)
   if (coinEnd !== user.integral) db.prepare('UPDATE users SET integral = ? WHERE id = ?').run(coinEnd, user.id)
 
