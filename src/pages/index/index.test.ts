@@ -19,6 +19,8 @@ const pad = (n: number) => String(n).padStart(2, '0')
 const stamp = (d: Date) =>
   `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 
+type Answer = Parameters<typeof reply>[1]
+
 let nextId = 1
 const news = (over: Partial<NewsItem> = {}): NewsItem => ({
   id: nextId++,
@@ -32,7 +34,7 @@ const newsPage = (n: number) => page(Array.from({ length: n }, () => news()))
 const menu = (id: number, type: number | string, link: string, name = `菜单${id}`): MenuItem => ({ id, name, icon: `/uploads/icon${id}.png`, type, link })
 
 /** Scripts every call the home screen makes at load; `over` replaces single answers. */
-function script(over: { banners?: unknown; menu?: unknown; news?: Parameters<typeof reply>[1] } = {}) {
+function script(over: { banners?: Answer; menu?: Answer; news?: Answer } = {}) {
   reply('index/get_index_banner', over.banners ?? ok([{ id: 1, banner_img: 'uploads/b1.png' }, { id: 2, banner_img: 'uploads/b2.png' }]))
   reply('index/app_mune', over.menu ?? ok([]))
   reply('jx/get_news_lists', over.news ?? newsPage(5))

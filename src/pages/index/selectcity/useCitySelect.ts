@@ -57,11 +57,12 @@ export function useCitySelect(view: CitySelectView) {
 
   function searchCity(text: string): void {
     const key = text.toUpperCase()
-    const found: string[] = []
+    // the popular cities stand in the table twice; each name is listed once
+    const found = new Set<string>()
     for (const group of lists.value) {
-      for (const city of group.data) if (city.keyword.includes(key)) found.push(city.cityName)
+      for (const city of group.data) if (city.keyword.includes(key)) found.add(city.cityName)
     }
-    searchResult.value = found
+    searchResult.value = [...found]
   }
 
   function onInput(text: string): void {
