@@ -53,8 +53,15 @@ export function useMomentsShare() {
     busy = true
     loadstatus.value = 'loading'
     try {
-      const reply = await getShareConfigLists({ page_num: pageIndex.value, page_limit: pageLimit, type: TYPE_MOMENTS })
+      // Signed out, the login prompt is the one answer to a refusal for want of a login: the
+      // reply is taken as it comes instead of opening the login screen behind the prompt.
+      const signedOut = !isLogin.value
+      const reply = await getShareConfigLists(
+        { page_num: pageIndex.value, page_limit: pageLimit, type: TYPE_MOMENTS },
+        signedOut ? { noVerify: true } : {},
+      )
       if (asked !== generation) return
+      if (signedOut && String((reply as { code?: unknown } | null)?.code) !== '1') return
       const items = reply.data?.data ?? []
       dataList.value.push(...items)
       // a full page leaves the footer at loading until the next page is asked for

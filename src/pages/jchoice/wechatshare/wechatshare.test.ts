@@ -283,6 +283,17 @@ describe('login prompt', () => {
     expect(app.page().textContent).toBe('首页替身')
   })
 
+  it('keeps to the prompt when the list is refused for want of a login', async () => {
+    reply(LIST, { code: '5001', msg: '请先登录' })
+    const app = await openSignedOut()
+    expect(sentTo(LIST)).toHaveLength(1)
+    expect(stackState.pages).toEqual([])
+    expect(topPage()!.route).toBe(ROUTE)
+    expect(isOpen(PROMPT)).toBe(true)
+    expect(blocks(app)).toHaveLength(0)
+    expect(footer(app)).toBeNull()
+  })
+
   it.each([
     ['a tap outside', (app: MountedApp) => tapOutside(app), HOME],
     ['去登录', (app: MountedApp) => press(app, PROMPT, 'confirm'), LOGIN],
