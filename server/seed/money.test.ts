@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { startTestServer } from '../testing'
 import type { Database } from 'better-sqlite3'
 import { openDb } from '../db'
 import { checkIdCard } from '../rules/identity'
@@ -68,5 +69,23 @@ describe('demo money seed', () => {
     seedMoney(db)
     check(db)
     db.close()
+  })
+
+  it('seeds the core demo users of a fresh server so the demo login sees its money', async () => {
+    const s = await startTestServer()
+    try {
+      check(s.db)
+      const token = await s.login()
+      const cards = await s.post('wallet/get_user_bank_card', {}, token)
+      expect((cards.data as unknown[]).length).toBe(2)
+      const records = await s.post('wallet/get_user_tixian', { page_num: '1', page_limit: '10' }, token)
+      expect((records.data as { data: unknown[] }).data).toHaveLength(6)
+      const progress = await s.post('index/get_user_next_level', {}, token)
+      expect(progress.data).toMatchObject({ level: 3, name: '运营中心' })
+      const sign = await s.post('user/sign_get_integral', {}, token)
+      expect(sign.code).toBe('1')
+    } finally {
+      await s.close()
+    }
   })
 })

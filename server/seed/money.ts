@@ -1,7 +1,7 @@
 // Demo money data for the core demo users: bank cards, a few weeks of income and coin
 // ledgers that end exactly at each user's seeded balance, withdrawals in every state,
 // sign-ins, exchanges, member levels and real-name records in each review state.
-// Users are found by phone, so a missing demo user is simply skipped.
+// Demo users are found by phone; any other user only gets ledgers that explain its balance.
 import type { Database } from 'better-sqlite3'
 import { CoinType, MoneyType } from '../rules/coins'
 import { idCardCheckChar } from '../rules/identity'
@@ -31,6 +31,10 @@ interface Plan {
   /** coin-for-balance exchanges: yuan, days ago */
   exchanges?: [number, number][]
   level?: number
+  /** a level bought with coins: level, days ago */
+  bought?: [number, number]
+  /** days of sign-in before today */
+  signDays?: number
   contractSigned?: boolean
   realName?: '1' | '2' | '3'
 }
@@ -59,6 +63,8 @@ const PLANS: Plan[] = [
       [1, 6],
     ],
     level: 3,
+    bought: [3, 25],
+    signDays: 12,
     contractSigned: true,
     realName: '2',
   },
@@ -68,6 +74,7 @@ const PLANS: Plan[] = [
     idBase: '31010419920815246',
     cards: [{ card_no: '6225880212345678', title: '招商银行' }],
     level: 2,
+    signDays: 5,
     contractSigned: false,
   },
   { tel: '13800000003', holder: '张伟', idBase: '44030619880521357', cards: [], level: 2 },
@@ -78,9 +85,25 @@ const PLANS: Plan[] = [
     cards: [{ card_no: '6228480402564890018', title: '中国农业银行' }],
     contractSigned: true,
     realName: '1',
+    signDays: 2,
     withdrawals: [[10, 1, '0', 2]],
   },
   { tel: '13800000005', holder: '陈静', idBase: '32010219930909579', cards: [], realName: '3' },
+  {
+    tel: '13800000006',
+    holder: '杨帆',
+    idBase: '33010619970101681',
+    cards: [{ card_no: '6214830198765432', title: '招商银行' }],
+    contractSigned: true,
+    signDays: 3,
+  },
+  {
+    tel: '13800000008',
+    holder: '黄丽',
+    idBase: '42010619960302792',
+    cards: [{ card_no: '6217856300012345678', title: '中国银行' }],
+    signDays: 1,
+  },
 ]
 
 const PRODUCTS = ['招商银行信用卡', '平安银行信用卡', '浦发银行信用卡', '借呗', '微粒贷', '拉卡拉收款', '中信银行信用卡', '度小满']
@@ -190,7 +213,7 @@ function frontLoad<E extends { at: number; delta: number }>(events: E[], free: (
  */
 function seedUser(db: Database, user: SeedUser, plan: Plan, now: number): void {
   const rnd = sequence(user.id * 7919)
-  const idCard = plan.idBase + idCardCheckChar(plan.idBase)
+  const idCard = plan.idBase ? plan.idBase + idCardCheckChar(plan.idBase) : ''
 
   const cardIds: number[] = []
   for (const [i, c] of plan.cards.entries()) {
@@ -244,15 +267,28 @@ function seedUser(db: Database, user: SeedUser, plan: Plan, now: number): void {
     exchanged += yuan * 100
   }
 
+  if (plan.bought) {
+    const [level, daysAgo] = plan.bought
+    const row = db.prepare('SELECT name, level_up_jifen FROM levels WHERE level = ?').get(level) as
+      | { name: string; level_up_jifen: number }
+      | undefined
+    if (row && row.level_up_jifen > 0) {
+      coins.push({ at: atDaysAgo(now, daysAgo, 19, 0), delta: -row.level_up_jifen, type: CoinType.levelUp, title: `金币升级${row.name}` })
+      coinsSpent += row.level_up_jifen
+    }
+  }
+
   // sign-ins on recent days, never today, so the demo can still sign in
-  const signDays = Math.min(user.sign_day_num, 14)
+  const signDays = plan.signDays ?? 0
   for (let d = 1; d <= signDays; d++) {
     const at = atDaysAgo(now, d, 8, 5 + d)
     db.prepare('INSERT INTO sign_ins (user_id, day, integral, created_at) VALUES (?, ?, 1, ?)').run(user.id, dayKey(at), at)
     coins.push({ at, delta: 1, type: CoinType.signIn, title: '每日签到' })
   }
-  for (let d = 2; d <= 12; d += 3) {
-    coins.push({ at: atDaysAgo(now, d, 12, 40), delta: 1, type: CoinType.share, title: '分享素材奖励' })
+  for (let d = 2; signDays > 0 && d <= 12; d += 3) {
+    const at = atDaysAgo(now, d, 12, 40)
+    db.prepare("INSERT INTO share_credits (user_id, day, share_type, integral, created_at) VALUES (?, ?, '', 1, ?)").run(user.id, dayKey(at), at)
+    coins.push({ at, delta: 1, type: CoinType.share, title: '分享文章奖励' })
   }
 
   // commission income over four weeks, today and yesterday included, making up the balance
@@ -290,6 +326,7 @@ function seedUser(db: Database, user: SeedUser, plan: Plan, now: number): void {
     user.id,
   )
   if (plan.level && user.level < plan.level) db.prepare('UPDATE users SET level = ? WHERE id = ?').run(plan.level, user.id)
+  if (signDays > user.sign_day_num) db.prepare('UPDATE users SET sign_day_num = ? WHERE id = ?').run(signDays, user.id)
 
   if (plan.realName) {
     const at = now - 10 * DAY
@@ -315,12 +352,13 @@ function seedUser(db: Database, user: SeedUser, plan: Plan, now: number): void {
   }
 }
 
+/** Every user of the fresh database gets ledgers matching the balance the core seed gave. */
 export function seedMoney(db: Database, now = Date.now()): void {
-  const find = db.prepare(
-    'SELECT id, tel, nickname, level, integral, commission_fen, sign_day_num FROM users WHERE tel = ?',
-  )
-  for (const plan of PLANS) {
-    const user = find.get(plan.tel) as SeedUser | undefined
-    if (user) seedUser(db, user, plan, now)
+  const users = db
+    .prepare('SELECT id, tel, nickname, level, integral, commission_fen, sign_day_num FROM users ORDER BY id')
+    .all() as SeedUser[]
+  for (const user of users) {
+    const plan = PLANS.find((p) => p.tel === user.tel) ?? { tel: user.tel, holder: '', idBase: '', cards: [] }
+    seedUser(db, user, plan, now)
   }
 }

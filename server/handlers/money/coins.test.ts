@@ -117,6 +117,25 @@ describe('share credits', () => {
     expect(balances(s.db, u.id).integral).toBe(2)
   })
 
+  it('counts poster and moments shares on the item, crediting within the same daily cap', async () => {
+    const u = user()
+    s.advance(DAY)
+    const shareId = Number(
+      s.db
+        .prepare("INSERT INTO share_configs (type, title, img, share_num, created_at) VALUES ('1', '海报', 'media/p.png', 4, 0)")
+        .run().lastInsertRowid,
+    )
+    const shareNum = () => s.db.prepare('SELECT share_num FROM share_configs WHERE id = ?').pluck().get(shareId)
+    const first = await s.post('my/add_share_integral', { type: '2', shareid: String(shareId) }, u.token)
+    expect([first.code, first.msg]).toEqual(['1', '分享成功，获得1金币'])
+    await s.post('my/add_share_integral', {}, u.token)
+    await s.post('my/add_share_integral', { type: '2', shareid: String(shareId) }, u.token)
+    expect([shareNum(), balances(s.db, u.id).integral]).toEqual([6, 1])
+    const missing = await s.post('my/add_share_integral', { type: '2', shareid: '999999' }, u.token)
+    expect([missing.code, missing.msg]).toEqual(['0', '分享内容不存在'])
+    expect(balances(s.db, u.id).integral).toBe(1)
+  })
+
   it.each([
     [{ type: '2' }, '缺少分享内容'],
     [{ type: '2', shareid: 'abc' }, '分享内容不正确'],

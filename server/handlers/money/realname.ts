@@ -8,7 +8,7 @@ import { id as idField } from '../../core/validate'
 import { checkBankTitle, checkCardNo, checkIdCard, checkPersonName, checkPhone } from '../../rules/identity'
 import { violate } from '../../rules/violation'
 import { guardAll, me } from './common'
-import { ownUpload } from './uploads'
+import { ownUploadPath as ownUpload } from '../uploads'
 
 interface RealNameRow {
   id: number

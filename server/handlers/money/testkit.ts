@@ -66,7 +66,7 @@ export function tokenOf(server: TestServer, userId: number): string {
 }
 
 /** Records an upload of `userId` and returns the address the app would send back. */
-export function addUpload(server: TestServer, userId: number, name = `${randomBytes(6).toString('hex')}.png`): string {
+export function addUpload(server: TestServer, userId: number, name = `${randomBytes(16).toString('hex')}.png`): string {
   const path = `uploads/${name}`
   server.db
     .prepare('INSERT INTO uploads (user_id, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
@@ -116,4 +116,21 @@ export function footprint(db: Database): Record<string, number> {
     }
   ).n
   return out
+}
+
+// the smallest valid PNG: one transparent pixel
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+/** Uploads a picture through the app's own upload endpoint; returns the address the app would keep. */
+export async function uploadPicture(server: TestServer, token: string): Promise<string> {
+  const body = new FormData()
+  body.append('type', 'img')
+  body.append('file', new Blob([PNG], { type: 'image/png' }), 'signature.png')
+  const res = await fetch(`${server.mainUrl}/korvid/my/upload_file`, { method: 'POST', headers: { token }, body })
+  const reply = JSON.parse(await res.text()) as { data?: { path?: string } }
+  if (!reply.data?.path) throw new Error(`upload failed: ${JSON.stringify(reply)}`)
+  return `${server.mainUrl}/${reply.data.path}`
 }

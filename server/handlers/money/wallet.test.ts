@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../testing'
-import { addUpload, addUser, balances, footprint, ledgerSums, tokenOf } from './testkit'
+import { addUpload, addUser, balances, footprint, ledgerSums, tokenOf, uploadPicture } from './testkit'
 
 let s: TestServer
 beforeAll(async () => {
@@ -158,10 +158,10 @@ describe('withdrawal contract', () => {
 
   it('keeps the signature with the acceptance and opens withdrawals', async () => {
     const a = account({ signed: false })
-    const pic = addUpload(s, a.id, 'signature-keep.png')
+    const pic = await uploadPicture(s, a.token)
     const r = await s.post('wallet/agree_qian_yue', { pic }, a.token)
     expect([r.code, r.msg]).toEqual(['1', '同意签约'])
-    expect(s.db.prepare('SELECT pic FROM contract_signatures WHERE user_id = ?').pluck().all(a.id)).toEqual(['uploads/signature-keep.png'])
+    expect(s.db.prepare('SELECT pic FROM contract_signatures WHERE user_id = ?').pluck().all(a.id)).toEqual([new URL(pic).pathname.slice(1)])
     expect(s.db.prepare('SELECT is_tx_qy FROM users WHERE id = ?').pluck().get(a.id)).toBe('1')
     const w = await s.post('wallet/apply_user_tixian', { card_no: a.card, money: '10', jifen: '0', is_frist: '0' }, a.token)
     expect(w.code).toBe('1')

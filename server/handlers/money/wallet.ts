@@ -12,7 +12,7 @@ import { dayRange, formatTime } from '../../rules/time'
 import { checkApplication, parseDeductionCoins, parseWithdrawalAmount, quote } from '../../rules/withdrawal'
 import { violate } from '../../rules/violation'
 import { guardAll, me } from './common'
-import { ownUpload } from './uploads'
+import { ownUploadPath as ownUpload } from '../uploads'
 import { account, moveCoins, moveMoney } from './store'
 
 function earnedBetween(db: Database, userId: number, [from, to]: [number, number]): number {
