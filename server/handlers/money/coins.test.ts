@@ -170,6 +170,14 @@ describe('level-up for coins', () => {
     expect(s.db.prepare('SELECT level, integral FROM users WHERE id = ?').get(u.id)).toEqual({ level: 2, integral: 4700 })
   })
 
+  it.each(['x', '-1', '1.5'])('refuses the level %j and spends nothing', async (level) => {
+    const u = user({ integral: 5000 })
+    const before = footprint(s.db)
+    const r = await s.post('wallet/integral_to_level_up', { level }, u.token)
+    expect([r.code, r.msg]).toEqual(['0', '等级参数有误'])
+    expect(footprint(s.db)).toEqual(before)
+  })
+
   it('refuses at the top level', async () => {
     const u = user({ integral: 99999, level: 6 })
     const r = await s.post('wallet/integral_to_level_up', { level: '6' }, u.token)

@@ -71,7 +71,7 @@ describe('withdrawal application', () => {
 
     const list = await s.post('wallet/get_user_tixian', { page_num: '1', page_limit: '10' }, a.token)
     expect((list.data as { data: unknown[] }).data).toEqual([
-      expect.objectContaining({ card_no: a.card, money: '100.00', rel_money: '94.00', jifen: 15, status: '0' }),
+      expect.objectContaining({ card_no: '6222****6789', money: '100.00', rel_money: '94.00', jifen: 15, status: '0' }),
     ])
     const income = await s.post('wallet/get_all_shou_yi', { page_num: '1', page_limit: '10' }, a.token)
     expect((income.data as { data: { type: number; commission: string }[] }).data[0]).toMatchObject({ type: -1, commission: '100.00' })
@@ -212,6 +212,18 @@ describe('bank cards', () => {
     const r = await s.post('wallet/add_user_bank_card', form, token)
     expect([r.code, r.msg]).toEqual(['0', msg])
     expect(footprint(s.db)).toEqual(before)
+  })
+
+  it.each([
+    [{ tel: '' }, '请输入手机号码'],
+    [{ tel: '1380013800' }, '手机号码格式不正确'],
+    [{ tel: '13800138000', type: '9' }, '验证码类型不正确'],
+  ])('sends no code for %j', async (form, msg) => {
+    const token = tokenOf(s, addUser(s.db))
+    const outbox = s.db.prepare('SELECT COUNT(*) FROM sms_outbox').pluck().get()
+    const r = await s.post('login/bank_send_code', form, token)
+    expect([r.code, r.msg]).toEqual(['0', msg])
+    expect(s.db.prepare('SELECT COUNT(*) FROM sms_outbox').pluck().get()).toBe(outbox)
   })
 
   it('changes only the user’s own cards', async () => {

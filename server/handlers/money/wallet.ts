@@ -194,6 +194,10 @@ function getTxTrueMoney(ctx: Ctx) {
   }
 }
 
+export function maskCardNo(cardNo: string): string {
+  return cardNo.length > 8 ? `${cardNo.slice(0, 4)}****${cardNo.slice(-4)}` : cardNo
+}
+
 function lastFour(cardNo: string): string {
   return cardNo.slice(-4)
 }
@@ -278,7 +282,8 @@ function getUserTixian(ctx: Ctx) {
   return {
     data: rows.map((r) => ({
       id: r.id,
-      card_no: r.card_no,
+      // the records list shows this as it stands, so only the ends of the number go out
+      card_no: maskCardNo(r.card_no),
       title: r.bank_title,
       create_time: formatTime(r.created_at),
       money: formatFen(r.amount_fen),
