@@ -1,6 +1,6 @@
 // Current position from the browser, in the GCJ-02 system the map service and its maps use
-// (the browser reports WGS-84).
-import gcoord from 'gcoord'
+// (the browser reports WGS-84). The converter is loaded with the first position, so it stays
+// out of the first screen's download.
 
 export interface Position {
   latitude: number
@@ -20,7 +20,14 @@ export interface PositionError {
 const TIMEOUT = 15_000
 
 /** Resolves with the position in GCJ-02; rejects with a PositionError. */
-export function getLocation(): Promise<Position> {
+export async function getLocation(): Promise<Position> {
+  const wgs = await currentPosition()
+  const { default: gcoord } = await import('gcoord')
+  const [longitude, latitude] = gcoord.transform([wgs.longitude, wgs.latitude], gcoord.WGS84, gcoord.GCJ02)
+  return { ...wgs, latitude, longitude }
+}
+
+function currentPosition(): Promise<Position> {
   return new Promise((resolve, reject) => {
     const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined
     if (!geo) {
@@ -28,10 +35,8 @@ export function getLocation(): Promise<Position> {
       return
     }
     geo.getCurrentPosition(
-      ({ coords }) => {
-        const [longitude, latitude] = gcoord.transform([coords.longitude, coords.latitude], gcoord.WGS84, gcoord.GCJ02)
-        resolve({ latitude, longitude, altitude: coords.altitude ?? 0, accuracy: coords.accuracy })
-      },
+      ({ coords }) =>
+        resolve({ latitude: coords.latitude, longitude: coords.longitude, altitude: coords.altitude ?? 0, accuracy: coords.accuracy }),
       (e) => reject({ code: e.code, message: e.message } satisfies PositionError),
       { enableHighAccuracy: true, timeout: TIMEOUT, maximumAge: 30_000 },
     )

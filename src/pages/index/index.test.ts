@@ -338,6 +338,8 @@ describe('home: level-up offer', () => {
     let refuseIt = true
     reply('wallet/integral_to_level_up', () => (refuseIt ? refuse('金币不足') : ok()))
     const app = await mountApp(HOME)
+    // the dialog's code loads when the offer first opens
+    await vi.waitFor(() => expect(dialog()).not.toBeNull())
     expect(dialog()?.textContent?.replace(/\s+/g, '')).toBe('您已达到升级黄金会员的条件升级需要消耗300金币是否升级')
     button('升级').click()
     await app.settle()
@@ -358,6 +360,7 @@ describe('home: level-up offer', () => {
     script()
     reply('Wallet/sj_tan', { code: 1, msg: '', data: { name: '白银会员', jf: 100 } })
     const app = await mountApp(HOME)
+    await vi.waitFor(() => expect(dialog()).not.toBeNull())
     button('取消').click()
     await app.settle()
     await new Promise((r) => setTimeout(r, 400))
