@@ -23,3 +23,11 @@ export function me(ctx: Ctx): UserRow {
   if (!ctx.user) throw new LoginRequired()
   return ctx.user
 }
+
+/**
+ * Other people's phone numbers (team members, customers) leave only with their middle
+ * hidden; the screens mask the same way, so what they show does not change.
+ */
+export function maskTel(tel: string): string {
+  return /^\d{11}$/.test(tel) ? `${tel.slice(0, 3)}****${tel.slice(-4)}` : tel
+}

@@ -65,8 +65,10 @@ describe('team list', () => {
     expect([data.syjh_num, data.ztjh_num]).toEqual([5, 3])
     expect(data.page).toMatchObject({ switch_can_update_child: 1, update_child_lv_need_lv: 3 })
     const page2 = await s.post('index/get_user_tg', { page_num: '2', page_limit: '2' }, t.token)
-    const first = (page2.data as typeof data).data[0]
+    const first = (page2.data as typeof data).data[0] as (typeof data.data)[number] & { tel: string }
     expect([first.id, first.child_count, first.level_name]).toEqual([t.members[0], 2, '普通会员'])
+    const tel = s.db.prepare('SELECT tel FROM users WHERE id = ?').pluck().get(first.id) as string
+    expect(first.tel).toBe(`${tel.slice(0, 3)}****${tel.slice(-4)}`)
   })
 })
 

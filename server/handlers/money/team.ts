@@ -5,7 +5,7 @@ import type { Ctx } from '../../core/handlers'
 import { id as idField, paging } from '../../core/validate'
 import { checkChildLevelChange, progress } from '../../rules/levels'
 import { violate } from '../../rules/violation'
-import { guardAll, me } from './common'
+import { guardAll, maskTel, me } from './common'
 import { account, applyInvitedLevel, inTeamOf, levelName, levels, setting, teamCounts, teamSize } from './store'
 
 function getUserNextLevel(ctx: Ctx) {
@@ -40,11 +40,11 @@ function getUserTg(ctx: Ctx) {
          FROM users u LEFT JOIN levels l ON l.level = u.level
         WHERE u.parent_id = ? ORDER BY u.created_at DESC, u.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(user.id, limit, offset)
+    .all(user.id, limit, offset) as { tel: string }[]
   const direct = ctx.db.prepare('SELECT COUNT(*) AS n FROM users WHERE parent_id = ?').get(user.id) as { n: number }
   const p = policy(ctx)
   return {
-    data: rows,
+    data: rows.map((r) => ({ ...r, tel: maskTel(r.tel) })),
     syjh_num: teamSize(ctx.db, user.id),
     ztjh_num: direct.n,
     page: {

@@ -11,7 +11,7 @@ import { formatFen } from '../../rules/money'
 import { dayRange, formatTime } from '../../rules/time'
 import { checkApplication, parseDeductionCoins, parseWithdrawalAmount, quote } from '../../rules/withdrawal'
 import { violate } from '../../rules/violation'
-import { guardAll, me } from './common'
+import { guardAll, maskTel, me } from './common'
 import { ownUploadPath as ownUpload } from '../uploads'
 import { account, moveCoins, moveMoney } from './store'
 
@@ -56,7 +56,7 @@ function getAllShouYi(ctx: Ctx) {
       id: r.id,
       app_id: r.app_id,
       create_time: formatTime(r.created_at),
-      tel: r.tel,
+      tel: maskTel(r.tel),
       desc: r.desc,
       type: r.type,
       commission: formatFen(r.amount_fen),
