@@ -95,6 +95,17 @@ describe('real-name review', () => {
     expect([e.code, e.msg]).toEqual(['0', '实名记录不存在'])
   })
 
+  it('pays the inviter the real-name award of the inviter’s level once', async () => {
+    const leader = user({ level: 3 })
+    const u = user({ parent_id: leader.id })
+    await s.post('my/user_sm_add', submission(u.id), u.token)
+    admin('realname', 'pass', u.tel)
+    expect(balances(s.db, leader.id).commission_fen).toBe(15_00)
+    expect(ledgerSums(s.db, leader.id)).toEqual(balances(s.db, leader.id))
+    expect(() => admin('realname', 'pass', u.tel)).toThrow()
+    expect(balances(s.db, leader.id).commission_fen).toBe(15_00)
+  })
+
   it('tells the reviewer about unknown users and usage', () => {
     expect(() => admin('realname', 'pass', '13000000000')).toThrow('没有手机号为13000000000的用户')
     expect(() => admin('realname', 'maybe', '13000000000')).toThrow('用法')

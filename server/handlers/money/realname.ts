@@ -5,9 +5,11 @@ import { tx } from '../../db'
 import { withMsg } from '../../core/envelope'
 import type { Ctx } from '../../core/handlers'
 import { id as idField } from '../../core/validate'
+import { MoneyType } from '../../rules/coins'
 import { checkBankTitle, checkCardNo, checkIdCard, checkPersonName, checkPhone } from '../../rules/identity'
 import { violate } from '../../rules/violation'
 import { guardAll, me } from './common'
+import { moveMoney } from './store'
 import { ownUploadPath as ownUpload } from '../uploads'
 
 interface RealNameRow {
@@ -101,6 +103,18 @@ function userSmEdit(ctx: Ctx) {
 export type Verdict = 'pass' | 'reject'
 
 /**
+ * The inviter earns the real-name award of the inviter's own level once the invitee passes;
+ * a record passes only once, so the award is paid once.
+ */
+function payRealNameAward(db: Database, userId: number, tel: string, now: number): void {
+  const row = db
+    .prepare('SELECT p.id, l.bkj_fen FROM users u JOIN users p ON p.id = u.parent_id JOIN levels l ON l.level = p.level WHERE u.id = ?')
+    .get(userId) as { id: number; bkj_fen: number } | undefined
+  if (!row || row.bkj_fen <= 0) return
+  moveMoney(db, row.id, row.bkj_fen, { type: MoneyType.commission, appId: '实名奖', desc: '直推用户实名认证奖励', tel }, now)
+}
+
+/**
  * A reviewer's decision on the pending record of the user with phone `tel`. Passing marks
  * the user as real-named; rejecting sends the record back for a new submission.
  */
@@ -120,6 +134,7 @@ export function reviewRealName(db: Database, tel: string, verdict: Verdict, note
       r.id,
     )
     db.prepare('UPDATE users SET is_sm = ? WHERE id = ?').run(verdict === 'pass' ? '1' : '0', user.id)
+    if (verdict === 'pass') payRealNameAward(db, user.id, tel, now)
     return recordOf(db, user.id)!
   })
 }
