@@ -3,7 +3,7 @@ import { mountApp, type MountedApp } from '../../../../tests/mountApp'
 import { deferred, ok, refuse, reply, sent, sentTo, useBackend } from '../../../../tests/backend'
 import { navigateBack } from '@/app/navigation'
 import { pageBeneath, topPage } from '@/app/stack'
-import { canvasToTempFilePath } from '@/platform/canvas'
+import { canvasToTempFilePath, readTempFile } from '@/platform/canvas'
 import { useAppStore } from '@/store'
 import { clearStandIns, openDialogs, standIns, tap, toastText, topRoute, typeInto, TOKENS } from '../walletTesting'
 import { maxDeductionCoins, maxDeductionYuan, RECORDS_ROUTE, SIGN_ROUTE, WALLET_ROUTE } from './useWithdrawal'
@@ -366,7 +366,8 @@ describe('withdrawal: the contract', () => {
   it('uploads the signature, accepts with its address and goes on to the confirmation', async () => {
     const app = await unsigned()
     await chooseTile(app, '50元')
-    await signed(app, await picture())
+    const first = await picture()
+    await signed(app, first)
     let dialog = openDialogs(app).join()
     expect(dialog).toContain('同意并提交')
     expect(dialog).toContain('重新签名')
@@ -379,6 +380,9 @@ describe('withdrawal: the contract', () => {
     pageBeneath(topPage()!)!.exposed!.qianmingSrc = second
     await navigateBack()
     await app.settle()
+    // the replaced picture is let go
+    await expect(readTempFile(first)).rejects.toThrow()
+    await expect(readTempFile(second)).resolves.toBeInstanceOf(Blob)
 
     let uploaded = ''
     reply('my/upload_file', async (_form) => {

@@ -6,12 +6,12 @@ import { getUserInfo } from '@/api/myApi'
 import { agreeQianYue, applyUserTixian, getQianYue, getTxTrueMoney, getUserBankCard } from '@/api/indexApi'
 import type { BankCardRecord, Num, UserRecord } from '@/api/records'
 import type { ChoiceOption } from '@/components/ChoiceGroup.vue'
-import { onLoad } from '@/app/lifecycle'
+import { onLoad, onUnload } from '@/app/lifecycle'
 import { navigateTo, switchTab } from '@/app/navigation'
 import { useOverlayBack } from '@/app/overlays'
 import { failureMessage } from '@/net/request'
 import { uploadImage } from '@/net/upload'
-import { readTempFile } from '@/platform/canvas'
+import { readTempFile, removeTempFile } from '@/platform/canvas'
 import { hideLoading, showLoading, showToast } from '@/platform/dialogs'
 import { plusXing } from '@/utils/util'
 
@@ -108,6 +108,14 @@ export function useWithdrawal() {
   onLoad(() => {
     loadUser()
     loadCards()
+  })
+
+  // a new signature replaces the old picture, which is then no longer needed
+  watch(qianmingSrc, (_now, before) => {
+    if (before) removeTempFile(before)
+  })
+  onUnload(() => {
+    if (qianmingSrc.value) removeTempFile(qianmingSrc.value)
   })
 
   // ---- C. the quote
