@@ -385,13 +385,15 @@ describe('withdrawal: the contract', () => {
     await expect(readTempFile(second)).resolves.toBeInstanceOf(Blob)
 
     let uploaded = ''
-    reply('my/upload_file', async (_form) => {
-      uploaded = 'yes'
+    reply('my/upload_file', async (form) => {
+      // a multipart body, read here as text: enough to tell which picture went up
+      uploaded = JSON.stringify(form)
       return ok({ path: 'uploads/sig-7.png' })
     })
     reply('wallet/agree_qian_yue', ok())
     await tap(app, '同意并提交')
-    expect(uploaded).toBe('yes')
+    expect(uploaded).toContain('second')
+    expect(uploaded).not.toContain('signature-png')
     expect(sentTo('wallet/agree_qian_yue').map((s) => s.form)).toEqual([{ pic: 'http://main.test/uploads/sig-7.png' }])
     expect(toastText()).toBe('同意签约')
     dialog = openDialogs(app).join()
