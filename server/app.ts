@@ -64,7 +64,7 @@ async function serve(deps: AppDeps, route: Route, req: FastifyRequest, reply: Fa
   try {
     let form: Record<string, string>
     let file: UploadedFile | undefined
-    if (req.isMultipart()) ({ form, file } = await readMultipart(req, settings))
+    if (typeof req.isMultipart === 'function' && req.isMultipart()) ({ form, file } = await readMultipart(req, settings))
     else form = formOf(req.body)
     const ctx: Ctx = { db, settings, log, form, user: session?.user ?? null, sessionId: session?.sessionId ?? null, file }
     const handler = handlerFor(route.path)

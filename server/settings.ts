@@ -26,6 +26,8 @@ export interface Settings {
   appDir: string
   /** pictures the app ships (public/static), served at /static so relative paths work in dev too */
   staticDir: string
+  /** prepared payments count as paid at once (there is no payment provider behind the stand-in) */
+  paySandbox: boolean
   /** no console output (tests, journeys) */
   quiet: boolean
   /** the clock every rule reads; tests replace it */
@@ -61,6 +63,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: env.PUBLIC_URL || '',
     appDir: resolve(env.APP_DIR || 'dist'),
     staticDir: resolve(env.STATIC_DIR || 'public/static'),
+    paySandbox: env.PAY_SANDBOX === '1',
     quiet: env.QUIET === '1',
     now: () => Date.now(),
   }

@@ -1,15 +1,15 @@
 // The main host's GET side: the built app at /, the app's own pictures at /static, uploaded
-// pictures at /uploads, seed pictures and videos at /media.
+// pictures at /uploads, seed pictures at /media, invitation QR pictures at /qr.
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import type { AppDeps } from './app'
 import { publicBase } from './core/users'
 import { qrPng } from './core/qr'
-
-export const MEDIA_DIR = join(dirname(fileURLToPath(import.meta.url)), 'assets')
+import { registerPages } from './pages'
+import { registerMap } from './map'
+import { mediaFile } from './media'
 
 const NOT_BUILT = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>Vornelo</title><body style="font-family:sans-serif;padding:24px;color:#1C2D57">
@@ -17,6 +17,8 @@ const NOT_BUILT = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta
 
 export async function extendMain(app: FastifyInstance, deps: AppDeps): Promise<void> {
   const { settings, db } = deps
+  registerPages(app, deps)
+  registerMap(app, deps)
   // invitation QR pictures, drawn from the invitation link of the code's owner
   app.get<{ Params: { file: string } }>('/qr/:file', (req, reply) => {
     const m = /^([A-Z2-9]{6})\.png$/.exec(req.params.file)
@@ -37,9 +39,11 @@ export async function extendMain(app: FastifyInstance, deps: AppDeps): Promise<v
       res.header('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'")
     },
   })
-  if (existsSync(MEDIA_DIR)) {
-    await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false, index: false, maxAge: '1d' })
-  }
+  app.get<{ Params: { dir: string; file: string } }>('/media/:dir/:file', (req, reply) => {
+    const art = mediaFile(`${req.params.dir}/${req.params.file}`)
+    if (!art) return reply.status(404).type('text/plain').send('Not Found')
+    return reply.type(art.type).header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff').send(art.body)
+  })
   if (existsSync(settings.staticDir)) {
     await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/static/', decorateReply: false, index: false, maxAge: '1h' })
   }

@@ -4,6 +4,7 @@ import type { Settings } from '../settings'
 import { tx } from '../db'
 import { seedMoney } from './money'
 import { seedUsers } from './users'
+import { seedContent } from './content'
 
 export function isSeeded(db: Database): boolean {
   return db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get() !== undefined
@@ -20,4 +21,5 @@ export function seed(db: Database, settings: Settings): void {
 
 function seedCore(db: Database, settings: Settings): void {
   seedUsers(db, settings)
+  seedContent(db, settings)
 }
