@@ -38,7 +38,10 @@ describe('login screen', () => {
     expect(title(app)).toBe('密码登录')
     for (const t of ['Vornelo', '+86', '验证码登录', '登录', '注册', '忘记密码?']) expect(text).toContain(t)
     expect(app.page().querySelector('input[placeholder="请输入验证码"]')).toBeNull()
-    expect(inputOf(app, '请输入手机号').maxLength).toBe(16)
+    const phone = inputOf(app, '请输入手机号')
+    expect(phone.maxLength).toBe(16)
+    // the phone keypad, not a text keyboard
+    expect([phone.type, phone.getAttribute('inputmode')]).toEqual(['tel', null])
     const pwd = inputOf(app, '请输入密码')
     expect(pwd.maxLength).toBe(16)
     expect(pwd.type).toBe('password')
