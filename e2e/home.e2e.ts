@@ -130,3 +130,23 @@ describe('home tab in a phone browser', () => {
     await s.shot('menu-type1')
   })
 })
+
+describe('level-up offer in a phone browser', () => {
+  it('a signed-in user with enough coins is offered the next level and buys it', async () => {
+    const db = s.server.db
+    const user = db.prepare('SELECT id, level, integral FROM users WHERE tel = ?').get('13800000001') as { id: number; level: number; integral: number }
+    const next = db.prepare('SELECT level, name, level_up_jifen FROM levels WHERE level > ? ORDER BY level LIMIT 1').get(user.level) as { level: number; name: string; level_up_jifen: number }
+    if (user.integral < next.level_up_jifen) db.prepare('UPDATE users SET integral = ? WHERE id = ?').run(next.level_up_jifen, user.id)
+    // what a login leaves behind: the cached user record
+    await s.page.evaluate(() => localStorage.setItem('USER_INFO', JSON.stringify({ id: 1, tel: '13800000001' })))
+    await s.open()
+    const dialog = s.page.locator('.level-up')
+    await expect.poll(() => dialog.isVisible(), { timeout: 10_000 }).toBe(true)
+    expect((await dialog.innerText()).replace(/\s+/g, '')).toContain(`您已达到升级${next.name}的条件升级需要消耗${next.level_up_jifen}金币是否升级`)
+    await s.shot('home-levelup')
+    await dialog.locator('button', { hasText: '升级' }).tap()
+    await expect.poll(() => toast().innerText()).toContain('升级成功')
+    await expect.poll(() => dialog.isVisible()).toBe(false)
+    expect((db.prepare('SELECT level FROM users WHERE id = ?').get(user.id) as { level: number }).level).toBe(next.level)
+  })
+})
