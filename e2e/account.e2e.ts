@@ -1,9 +1,9 @@
 // A new user's account from registration to a recovered password, through the screens, against
 // the stand-in backend: SMS codes are read from its outbox, as the phone would have received them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEFAULT_DEMO_PASSWORD } from '../server/settings'
 import { startStack, type Stack } from './harness'
 import { MAIN_URL } from './ports'
+import { DEMO_PASSWORD, DEMO_TEL } from './session'
 
 let s: Stack
 
@@ -189,8 +189,8 @@ describe('an account from registration to a recovered password', () => {
 
   it('the demo user signs in with the seeded password', async () => {
     await openAt(LOGIN)
-    await field('请输入手机号').fill('13800000001')
-    await field('请输入密码').fill(process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD)
+    await field('请输入手机号').fill(DEMO_TEL)
+    await field('请输入密码').fill(DEMO_PASSWORD)
     await button('登录').tap()
     await landOn(HOME)
   })
