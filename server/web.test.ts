@@ -15,7 +15,7 @@ afterAll(() => t.close())
 async function upload(bytes: Buffer, name: string, type: string, withToken = true) {
   const form = new FormData()
   form.append('type', 'img')
-  form.append('file', new Blob([bytes], { type }), name)
+  form.append('file', new Blob([new Uint8Array(bytes)], { type }), name)
   const res = await fetch(`${t.mainUrl}/korvid/my/upload_file`, { method: 'POST', body: form, headers: withToken ? { token } : {} })
   return (await res.json()) as { code: string; msg: string; data: { path?: string } }
 }

@@ -147,3 +147,18 @@ describe('credit cards, credit package and level-up offer', () => {
     expect(rich.data).toMatchObject({ name: 'VIP', jf: 300 })
   })
 })
+
+describe('payment sandbox', () => {
+  it('counts a prepared payment as paid when the sandbox setting is on', async () => {
+    const s = await startTestServer({ settings: { paySandbox: true } })
+    try {
+      const token = await s.login('13800000005')
+      const sn = ((await s.postApi('edu/buyPack', {}, token)).result as { order_sn: string }).order_sn
+      expect((await s.postApi('payment/unifiedOrder', { order_sn: sn, type: '4' }, token)).code).toBe(1000)
+      expect((await s.post('jx/user_edu_pack', {}, token)).code).toBe('1')
+      expect((await s.postApi('edu/buyPack', {}, token)).msg).toContain('无需重复购买')
+    } finally {
+      await s.close()
+    }
+  })
+})
