@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ShareError, shareImage, shareText, shareWebpage } from './wechatShare'
+import { prepareImageShare, ShareError, shareImage, shareText, shareWebpage } from './wechatShare'
 
 let shared: ShareData[]
 
@@ -59,6 +59,29 @@ describe('shareImage', () => {
     stubShare(undefined)
     await expect(shareImage({ scene: 'timeline', imageUrl: 'http://main.test/p.png' })).rejects.toThrow()
     expect(fetchMock).not.toHaveBeenCalled()
+  })
+})
+
+describe('prepareImageShare', () => {
+  it('fetches the picture once, ahead of the share', async () => {
+    const fetchMock = stubPicture()
+    stubShare(resolves)
+    prepareImageShare('http://main.test/uploads/ahead.png')
+    prepareImageShare('http://main.test/uploads/ahead.png')
+    await shareImage({ scene: 'timeline', imageUrl: 'http://main.test/uploads/ahead.png' })
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+    expect(shared[0].files![0].size).toBe(4)
+  })
+
+  it('fetches again at the share when the early fetch failed', async () => {
+    const fetchMock = stubPicture('image/png', 503)
+    stubShare(resolves)
+    prepareImageShare('http://main.test/uploads/retry.png')
+    await Promise.resolve()
+    fetchMock.mockImplementation(async () => new Response(new Uint8Array([1, 2]), { headers: { 'Content-Type': 'image/png' } }))
+    await shareImage({ scene: 'timeline', imageUrl: 'http://main.test/uploads/retry.png' })
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+    expect(shared[0].files![0].size).toBe(2)
   })
 })
 

@@ -67,11 +67,26 @@ async function pictureFile(imageUrl: string): Promise<File> {
   return new File([blob], `vornelo-share.${EXTENSIONS[blob.type] ?? 'png'}`, { type: blob.type })
 }
 
+// The browser opens the share sheet only shortly after a tap. A picture fetched ahead (while
+// the user reads the confirm dialog) lets the tap reach the sheet without waiting on the network.
+let prepared: { url: string; file: Promise<File> } | null = null
+
+/** Starts fetching a picture that is about to be shared; a failure here is retried by shareImage. */
+export function prepareImageShare(imageUrl: string): void {
+  if (!imageUrl || !sheet() || prepared?.url === imageUrl) return
+  const file = pictureFile(imageUrl)
+  file.catch(() => {
+    if (prepared?.file === file) prepared = null
+  })
+  prepared = { url: imageUrl, file }
+}
+
 /** Resolves once the picture was shared; rejects with a ShareError otherwise. */
 export async function shareImage({ imageUrl, title }: ImageShare): Promise<void> {
   // fail before the download when there is no sheet at all
   if (!sheet()) throw new ShareError('当前环境不支持分享')
-  const file = await pictureFile(imageUrl)
+  const ready = prepared?.url === imageUrl ? prepared.file : null
+  const file = await (ready ?? pictureFile(imageUrl)).catch(() => pictureFile(imageUrl))
   await run(title ? { files: [file], title } : { files: [file] })
 }
 

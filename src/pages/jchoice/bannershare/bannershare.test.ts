@@ -14,6 +14,7 @@ vi.mock('@/platform/clipboard', async (importOriginal) => ({
 vi.mock('@/platform/wechatShare', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/wechatShare')>()),
   shareImage: vi.fn(async () => {}),
+  prepareImageShare: vi.fn(),
 }))
 
 useBackend()

@@ -11,7 +11,7 @@ import { useOverlayBack } from '@/app/overlays'
 import { clipboardFailure, setClipboardData } from '@/platform/clipboard'
 import { hideToast, showToast } from '@/platform/dialogs'
 import { previewImage } from '@/platform/imagePreview'
-import { shareImage } from '@/platform/wechatShare'
+import { prepareImageShare, shareImage } from '@/platform/wechatShare'
 import { FOOTER_TEXTS, pictureAddress } from './sharePicture'
 
 const TYPE_POSTER = '1'
@@ -90,6 +90,7 @@ export function useBannerShare() {
     }
     hideToast()
     modal.value = true
+    prepareImageShare(pictureAddress(dataurl.value, shareImgInfo.value))
   }
 
   async function sharePoster() {

@@ -16,7 +16,7 @@ import { saveImageToPhotosAlbum } from '@/platform/album'
 import { clipboardFailure, setClipboardData } from '@/platform/clipboard'
 import { hideLoading, hideToast, showLoading, showToast } from '@/platform/dialogs'
 import { previewImage } from '@/platform/imagePreview'
-import { shareImage, shareText } from '@/platform/wechatShare'
+import { prepareImageShare, shareImage, shareText } from '@/platform/wechatShare'
 import { getNetworkImage } from '@/utils/util'
 import { htmlToText } from '@/utils/sanitize'
 import { FOOTER_TEXTS, pictureAddress } from '../bannershare/sharePicture'
@@ -132,6 +132,7 @@ export function useMomentsShare() {
     // the download indicator stays until the first picture is saved
     if (saving.done()) hideToast()
     modal.value = true
+    if (dataImgUrl.value) prepareImageShare(pictureAddress(dataurl.value, dataImgUrl.value))
   }
 
   async function sharePost() {

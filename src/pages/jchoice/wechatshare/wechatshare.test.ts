@@ -20,6 +20,7 @@ vi.mock('@/platform/clipboard', async (importOriginal) => ({
 vi.mock('@/platform/wechatShare', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/wechatShare')>()),
   shareImage: vi.fn(async () => {}),
+  prepareImageShare: vi.fn(),
   shareText: vi.fn(async () => {}),
 }))
 // pictures are fetched and handed to the album; both are scripted here
