@@ -2,7 +2,7 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'e2e/artifacts/**', 'public/**', 'coverage/**'] },
+  { ignores: ['dist/**', '.e2e-dist*/**', 'bench/.floor-*/**', 'node_modules/**', 'data/**', 'e2e/artifacts/**', 'public/**', 'coverage/**'] },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
   {

@@ -25,6 +25,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     ownIconFont(),
   ],
+  // every component here (and in Vant) is written with setup(): the Options API support is dead weight
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: true },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },

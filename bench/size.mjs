@@ -63,8 +63,11 @@ async function buildFloor(outDir, tags) {
     "import 'vant/es/toast/style'",
     "import 'vant/es/dialog/style'",
     "import { createApp } from 'vue'",
+    // the function-call components every screen reaches through the dialogs facade
+    "import { showToast, closeToast, showLoadingToast, showDialog, showConfirmDialog, closeDialog } from 'vant'",
     "import App from './App.vue'",
     "createApp(App).mount('#app')",
+    "document.addEventListener('click', () => { showLoadingToast({}); closeToast(); showToast('x'); showDialog({}); showConfirmDialog({}); closeDialog() })",
   ].join('\n'))
   writeFileSync(join(dir, 'src/App.vue'), `<template><div>${tags.map((t) => `<${t}></${t}>`).join('')}</div></template>`)
   await build({

@@ -58,6 +58,15 @@ describe('catalog routing', () => {
     expect(routes.find((r) => r.path === 'login/get_user_agreement')).toMatchObject({ open: true })
   })
 
+  it('lets a signed-out visitor read the public content of the first tabs, and nothing personal', async () => {
+    for (const path of ['index/get_index_banner', 'index/app_mune', 'jx/get_news_lists']) {
+      expect((await t.post(path, { page_num: '1', page_limit: '5' })).code).toBe('1')
+    }
+    for (const path of ['my/get_user_info', 'wallet/get_shou_yi', 'Wallet/sj_tan', 'my/add_share_integral']) {
+      expect((await t.post(path, {})).code).toBe('5001')
+    }
+  })
+
   it.each(routes.filter((r) => !r.open).map((r) => [r.host, r.path] as const))('%s %s needs a login', async (host, path) => {
     const r = host === 'api' ? await t.postApi(path, {}) : await t.post(path, {})
     expect(r.code).toBe(host === 'api' ? 1003 : '5001')

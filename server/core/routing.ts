@@ -9,8 +9,19 @@ export interface Route {
   open: boolean
 }
 
-// Read by screens that are shown before a login (the agreement from the login screen).
-const ALSO_OPEN = new Set(['login/get_user_agreement', 'index/get_wx_gzh'])
+// Read by screens that are shown before a login: the agreement from the login screen, and the
+// public content of the entry tab and the share tab (banners, menu, news, share material), so a
+// first start signed out shows the home tab instead of a login screen per request.
+const ALSO_OPEN = new Set([
+  'login/get_user_agreement',
+  'index/get_wx_gzh',
+  'index/get_index_banner',
+  'index/app_mune',
+  'jx/get_news_type',
+  'jx/get_news_lists',
+  'jx/get_hot_news_lists',
+  'jx/get_share_config_lists',
+])
 
 export function catalogRoutes(): Route[] {
   const byPath = new Map<string, Route>()

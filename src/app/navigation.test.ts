@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { mountApp } from '../../tests/mountApp'
-import { pageOverrides } from './pages'
+import { pageOverrides, ROUTE_FILES } from './pages'
 import { navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from './navigation'
 import { onHide, onLoad, onReady, onShow, onUnload, usePageBeneath } from './lifecycle'
 import { stackState, topPage } from './stack'
@@ -51,6 +51,10 @@ describe('registry', () => {
       HOME, 'pages/jchoice/jchoice', WALLET, 'pages/my/my', 'pages/jchoice/wechatshare/wechatshare',
     ])
     expect(new Set(registry.map((e) => e.route)).size).toBe(68)
+  })
+
+  it('looks for each screen at its route, and only there', () => {
+    expect(ROUTE_FILES).toEqual(registry.map((e) => `../${e.route}.vue`))
   })
 })
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { closeTopOverlay, hasOverlay } from '@/app/overlays'
 import { hideLoading, showActionSheet, showLoading, showModal, showToast } from './dialogs'
@@ -66,9 +66,15 @@ describe('showModal', () => {
 })
 
 describe('showActionSheet', () => {
+  // the sheet's code loads on first use
+  const sheetLoaded = async () => {
+    await vi.waitFor(() => expect(hasOverlay()).toBe(true))
+    await tick()
+  }
+
   it('resolves with the index of the tapped item', async () => {
     const choice = showActionSheet(['拍摄', '相册'])
-    await tick()
+    await sheetLoaded()
     const items = Array.from(visible('.van-action-sheet').at(-1)!.querySelectorAll('.van-action-sheet__item'))
     expect(items.map((i) => i.textContent)).toEqual(['拍摄', '相册'])
     tap(items[1])
@@ -78,13 +84,13 @@ describe('showActionSheet', () => {
 
   it('rejects on cancel and on the back action', async () => {
     const cancelled = showActionSheet(['拍摄'])
-    await tick()
+    await sheetLoaded()
     tap(Array.from(document.querySelectorAll('.van-action-sheet__cancel')).at(-1))
     await expect(cancelled).rejects.toThrow('cancel')
     await new Promise((r) => setTimeout(r, 450))
 
     const backed = showActionSheet(['拍摄'])
-    await tick()
+    await sheetLoaded()
     closeTopOverlay()
     await expect(backed).rejects.toThrow('cancel')
   })

@@ -3,7 +3,6 @@
 // closes it (as a cancel) instead of leaving the page.
 import { createApp, h, ref } from 'vue'
 import {
-  ActionSheet,
   closeDialog as vantCloseDialog,
   closeToast as vantCloseToast,
   showConfirmDialog as vantConfirm,
@@ -106,7 +105,9 @@ export function showModal({
 }
 
 /** Resolves with the index of the tapped item; rejects when the sheet is cancelled or closed. */
-export function showActionSheet(itemList: string[]): Promise<number> {
+export async function showActionSheet(itemList: string[]): Promise<number> {
+  // few screens ask for a sheet: it loads when first needed, not with every page
+  const { ActionSheet } = await import('vant/es/action-sheet')
   return new Promise<number>((resolve, reject) => {
     const show = ref(false)
     const root = document.createElement('div')
