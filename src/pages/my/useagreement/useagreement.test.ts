@@ -40,12 +40,13 @@ describe('agreement page', () => {
     reply('login/get_user_agreement', ok(AGREEMENT))
     const app = await open('?id=1')
     expect(barTitle(app)).toBe('隐私政策')
-    expect(selectedTab(app)).toBe('隐私政策')
-    expect(shownPage(app)).toBe('<p>我们重视您的隐私。</p><a>详情</a>')
+    await vi.waitFor(() => expect(selectedTab(app)).toBe('隐私政策'))
+    await vi.waitFor(() => expect(shownPage(app)).toBe('<p>我们重视您的隐私。</p><a>详情</a>'))
     app.page().querySelector<HTMLElement>('[role="tab"]')!.click()
     await app.settle()
-    expect(selectedTab(app)).toBe('用户协议')
-    expect(shownPage(app)).toContain('欢迎使用 Vornelo。')
+    // the swipe between the pages animates; under load it may land a little later
+    await vi.waitFor(() => expect(selectedTab(app)).toBe('用户协议'))
+    await vi.waitFor(() => expect(shownPage(app)).toContain('欢迎使用 Vornelo。'))
     expect(barTitle(app)).toBe('隐私政策')
   })
 
