@@ -126,7 +126,10 @@ describe('home tab in a phone browser', () => {
 
     await home().locator('button', { hasText: web!.name }).first().tap()
     await expect.poll(visibleRoute).toBe('pages/index/sqcard/goToUrl/goToUrl/goToUrl')
-    expect(await s.page.evaluate(() => JSON.parse(localStorage.getItem('webViewUrl') ?? '""'))).toBe(web!.link)
+    // the stand-in names pages of its own host by path and answers with the whole address
+    const address = web!.link.startsWith('/') ? `${s.server.mainUrl}${web!.link}` : web!.link
+    expect(await s.page.evaluate(() => JSON.parse(localStorage.getItem('webViewUrl') ?? '""'))).toBe(address)
+    await expect.poll(() => s.page.frameLocator('iframe').locator('h1').textContent()).toBe('个人征信查询')
     await s.shot('menu-type1')
   })
 })

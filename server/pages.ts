@@ -102,4 +102,17 @@ ${qr ? `<div class="qr"><img src="${escapeHtml(qr)}" alt="">长按识别二维�
 <p>这是银行申请页面的演示版本：正式环境中此处为银行官方的信用卡在线申请表。</p></div>`,
     )
   })
+
+  // what the menu's embedded-page item opens: a page of this host, so the demo works offline
+  app.get('/korvid/web/credit-report', (_req, reply) =>
+    page(
+      reply,
+      '征信查询',
+      `<h1>个人征信查询</h1>
+<p class="meta">演示页面</p>
+<div class="content"><p>个人信用报告可通过征信中心官方渠道查询：登录官方网站，完成身份验证后即可在线申请本人信用报告。</p>
+<p>请勿向任何第三方透露您的身份证号、银行卡号与短信验证码。</p>
+<p>这是外部网页的演示版本：正式环境中此处为合作机构的页面。</p></div>`,
+    ),
+  )
 }

@@ -91,6 +91,18 @@ describe('articles and likes', () => {
   })
 })
 
+describe('app menu', () => {
+  it('hands web items whole addresses, and their demo page is served by this host', async () => {
+    const items = data<{ id: number; type: number; link: string }[]>(await t.post('index/app_mune', {}))
+    const web = items.find((i) => i.type === 1)!
+    expect(web.link.startsWith('http')).toBe(true)
+    const page = await fetch(web.link)
+    expect(page.status).toBe(200)
+    expect(await page.text()).toContain('征信查询')
+    expect(items.filter((i) => i.type === 0).every((i) => !i.link.startsWith('http'))).toBe(true)
+  })
+})
+
 describe('notices', () => {
   it('counts unread notices per user and marks one read on opening', async () => {
     const unread = async (token: string) => data<{ not_read: number; time: string }>(await t.post('my/get_notification_count', {}, token))

@@ -154,7 +154,11 @@ function banners(kind: string) {
 }
 
 function appMenu(ctx: Ctx) {
-  return ctx.db.prepare('SELECT id, name, name AS title, icon, type, link, link AS url FROM menu_items ORDER BY sort, id').all()
+  const rows = ctx.db.prepare('SELECT id, name, name AS title, icon, type, link, link AS url FROM menu_items ORDER BY sort, id').all() as
+    { type: number; link: string; url: string }[]
+  // web items may name a page of this host by its path; the app needs the whole address
+  const base = publicBase(ctx.settings)
+  return rows.map((r) => (r.type !== 0 && r.link.startsWith('/') ? { ...r, link: `${base}${r.link}`, url: `${base}${r.link}` } : r))
 }
 
 function getUserAgreement(ctx: Ctx) {

@@ -132,7 +132,7 @@ const MENU: [number, string, string, number, string][] = [
   [13, '智能管账', 'mind', 0, 'pages/mindbill/mindbill'],
   [14, '支付密码', 'paypwd', 0, 'pages/my/set/changePayPwd/changePayPwd'],
   [15, '更换手机', 'phone', 0, 'pages/my/set/changeUserPhone/changeUserPhone'],
-  [16, '征信查询', 'web', 1, 'https://www.pbccrc.org.cn/'],
+  [16, '征信查询', 'web', 1, '/korvid/web/credit-report'],
   [17, '官方网站', 'browser', 2, 'https://www.example.com/'],
   [18, '使用手册', 'manual', 0, 'pages/my/operationmanual/operationmanual'],
 ]
