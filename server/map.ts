@@ -69,6 +69,10 @@ const BRANDS: [string, string, string][] = [
   ['%s图书馆', '文化', ''],
   ['中国石化加油站(%s站)', '加油站', '95105988'],
   ['%s写字楼', '写字楼', ''],
+  // the relocation map's default search is for residential compounds
+  ['%s花园小区', '小区', '021-58880000'],
+  ['%s新村小区', '小区', ''],
+  ['%s公寓小区', '小区', '400-600-8899;021-60001234'],
 ]
 
 export interface Place {
