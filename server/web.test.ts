@@ -79,8 +79,9 @@ describe('map service', () => {
     expect(d1.every((x) => x._distance <= 1000)).toBe(true)
     // the relocation map's default keyword finds compounds around the user
     const homes = await get(`/ws/place/v1/search?keyword=${encodeURIComponent('小区')}&boundary=nearby(22.63137,114.010857,1000)&page_size=10&page_index=1&key=${key()}`)
-    expect(homes.data.length).toBeGreaterThan(0)
-    expect(homes.data.every((p: { title: string }) => p.title.includes('小区'))).toBe(true)
+    const compounds = homes.data as { title: string }[]
+    expect(compounds.length).toBeGreaterThan(0)
+    expect(compounds.every((p) => p.title.includes('小区'))).toBe(true)
     const bank = await get(`/ws/place/v1/search?keyword=${encodeURIComponent('银行')}&boundary=nearby(22.63137,114.010857,1000)&page_size=20&page_index=1&key=${key()}`)
     const banks = bank.data as { title: string; tel: string }[]
     expect(banks.length).toBeGreaterThan(0)

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { mountApp } from '../../tests/mountApp'
-import { pageOverrides, ROUTE_FILES } from './pages'
+import { loaderFor, pageOverrides } from './pages'
+import Placeholder from './PlaceholderPage.vue'
 import { navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from './navigation'
 import { onHide, onLoad, onReady, onShow, onUnload, usePageBeneath } from './lifecycle'
 import { stackState, topPage } from './stack'
@@ -53,8 +54,14 @@ describe('registry', () => {
     expect(new Set(registry.map((e) => e.route)).size).toBe(68)
   })
 
-  it('looks for each screen at its route, and only there', () => {
-    expect(ROUTE_FILES).toEqual(registry.map((e) => `../${e.route}.vue`))
+  it('finds every screen written at its route', async () => {
+    const files = Object.keys(import.meta.glob(['../pages/**/*.vue', '../PackageA/**/*.vue']))
+    const written = registry.filter((e) => files.includes(`../${e.route}.vue`))
+    expect(written.length).toBeGreaterThan(10)
+    for (const e of written) {
+      expect((await loaderFor(e.route)()).default, e.route).not.toBe(Placeholder)
+    }
+    expect((await loaderFor('pages/mindbill/addbill/addbill')()).default).toBe(Placeholder)
   })
 })
 
