@@ -5,6 +5,7 @@ import { startNavigation } from './history'
 import { getSystemInfo } from '@/platform/system'
 import { setStorage } from '@/platform/storage'
 import { StorageKeys } from '@/store/keys'
+import { loadDialog } from '@/platform/dialogs'
 
 async function storeWindowSize() {
   const info = await getSystemInfo()
@@ -21,5 +22,7 @@ export async function startApp(selector = '#app') {
   await startNavigation()
   await nextTick()
   requestAnimationFrame(() => document.getElementById('splash')?.remove())
+  // ready before the first modal, without weighing on the first screen
+  setTimeout(() => void loadDialog(), 1500)
   return app
 }

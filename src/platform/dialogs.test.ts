@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { closeTopOverlay, hasOverlay } from '@/app/overlays'
-import { hideLoading, showActionSheet, showLoading, showModal, showToast } from './dialogs'
+import { hideLoading, loadDialog, showActionSheet, showLoading, showModal, showToast } from './dialogs'
 
 const tick = async () => {
   await flushPromises()
@@ -21,6 +21,8 @@ afterEach(async () => {
 })
 
 describe('showModal', () => {
+  // the dialog's code loads on the first modal
+  beforeAll(() => loadDialog())
   it('shows the texts and resolves true on confirm', async () => {
     const answer = showModal({ title: '提示', content: '确定要退出登录吗？', confirmText: '好的' })
     await tick()

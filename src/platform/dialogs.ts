@@ -3,10 +3,7 @@
 // closes it (as a cancel) instead of leaving the page.
 import { createApp, h, ref } from 'vue'
 import {
-  closeDialog as vantCloseDialog,
   closeToast as vantCloseToast,
-  showConfirmDialog as vantConfirm,
-  showDialog as vantDialog,
   showLoadingToast as vantLoading,
   showToast as vantToast,
 } from 'vant'
@@ -66,6 +63,11 @@ export interface ModalOptions {
 // would never call back, so the pending answer is settled here.
 let settleModal: ((confirmed: boolean) => void) | null = null
 
+// The dialog's code is not needed for the first screen: it loads on the first modal (or when
+// the shell preloads it once the app is idle).
+let dialogModule: Promise<typeof import('vant/es/dialog')> | null = null
+export const loadDialog = () => (dialogModule ??= import('vant/es/dialog'))
+
 /** Resolves true when the user confirms, false on cancel or the back action. */
 export function showModal({
   title = '',
@@ -86,21 +88,25 @@ export function showModal({
     settleModal = settle
     unregister = registerOverlay(() => {
       settle(false)
-      vantCloseDialog()
+      void loadDialog().then((d) => d.closeDialog())
     })
-    const open = showCancel ? vantConfirm : vantDialog
-    open({
-      title,
-      message: content,
-      confirmButtonText: confirmText,
-      cancelButtonText: cancelText,
-      confirmButtonColor: PRIMARY,
-      cancelButtonColor: TEXT,
-      closeOnPopstate: false,
-    }).then(
-      () => settle(true),
-      () => settle(false),
-    )
+    void loadDialog().then((d) => {
+      // replaced by a newer modal, or closed by the back action, while the code was loading
+      if (settleModal !== settle) return
+      const open = showCancel ? d.showConfirmDialog : d.showDialog
+      open({
+        title,
+        message: content,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+        confirmButtonColor: PRIMARY,
+        cancelButtonColor: TEXT,
+        closeOnPopstate: false,
+      }).then(
+        () => settle(true),
+        () => settle(false),
+      )
+    })
   })
 }
 
