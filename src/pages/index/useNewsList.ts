@@ -5,6 +5,7 @@ import { getNewsLists } from '@/api/indexApi'
 import type { NewsItem } from '@/api/records'
 import type { LoadStatus } from '@/components/ListFooter.vue'
 import { createTimeToSeconds, timestampFormat, transformNumber } from '@/utils/util'
+import { shortPageEnds, usePagedList } from '@/utils/usePagedList'
 
 export const PAGE_LIMIT = 5
 
@@ -29,51 +30,24 @@ function toCell(item: NewsItem): NewsCell {
 }
 
 export function useNewsList() {
-  const newsListInfo = ref<NewsCell[]>([])
-  const pageIndex = ref(1)
   const pageLimit = ref(PAGE_LIMIT)
-  const loadstatus = ref<LoadStatus>('more')
-  // a refresh starts a new list: replies of pages asked for before it are dropped
-  let generation = 0
-  let inFlight = false
-
-  /** Resolves true when the page arrived (false on a failure or a reply for an older list). */
-  async function getNewsListsFuc(): Promise<boolean> {
-    const mine = generation
-    loadstatus.value = 'loading'
-    inFlight = true
-    try {
-      const reply = await getNewsLists({ page_num: pageIndex.value, page_limit: PAGE_LIMIT })
-      if (mine !== generation) return false
+  const { list: newsListInfo, pageIndex, loadstatus, loadPage, loadMore, refresh } = usePagedList<NewsCell>({
+    pageLimit: PAGE_LIMIT,
+    fetchPage: async (page) => {
+      const reply = await getNewsLists(page)
       const list = Array.isArray(reply.data?.data) ? reply.data.data : []
-      if (list.length > 0) pageIndex.value += 1
-      newsListInfo.value = [...newsListInfo.value, ...list.map(toCell)]
-      if (list.length < PAGE_LIMIT) loadstatus.value = 'noMore'
-      return true
-    } catch {
-      // a failed page leaves the list and its footer as they were
-      return false
-    } finally {
-      if (mine === generation) inFlight = false
-    }
-  }
+      return { items: list.map(toCell) }
+    },
+    more: shortPageEnds,
+  })
 
-  /** The bottom of the page was reached. */
-  function reachBottom(): void {
-    // the same page asked for twice at once would be appended twice
-    if (inFlight) return
-    loadstatus.value = 'more'
-    void getNewsListsFuc()
+  return {
+    newsListInfo, pageIndex, pageLimit, loadstatus, contentText,
+    /** Loads the page at `pageIndex`; true when it arrived (false on a failure or a reply for an older list). */
+    getNewsListsFuc: loadPage,
+    /** The bottom of the page was reached. */
+    reachBottom: loadMore,
+    /** Pull-down refresh: starts the list again from page 1. */
+    refresh,
   }
-
-  /** Pull-down refresh: starts the list again from page 1. */
-  function refresh(): Promise<boolean> {
-    generation += 1
-    inFlight = false
-    newsListInfo.value = []
-    pageIndex.value = 1
-    return getNewsListsFuc()
-  }
-
-  return { newsListInfo, pageIndex, pageLimit, loadstatus, contentText, getNewsListsFuc, reachBottom, refresh }
 }

@@ -4,7 +4,6 @@ import { ref } from 'vue'
 import { getShareConfigLists } from '@/api/indexApi'
 import { addShareIntegral } from '@/api/myApi'
 import type { Num, ShareItem } from '@/api/records'
-import type { LoadStatus } from '@/components/ListFooter.vue'
 import { HTTP_REQUEST_URL } from '@/config'
 import { onLoad, onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/app/lifecycle'
 import { useOverlayBack } from '@/app/overlays'
@@ -12,64 +11,33 @@ import { clipboardFailure, setClipboardData } from '@/platform/clipboard'
 import { hideToast, showToast } from '@/platform/dialogs'
 import { previewImage } from '@/platform/imagePreview'
 import { prepareImageShare, shareImage } from '@/platform/wechatShare'
+import { untilTotal, usePagedList } from '@/utils/usePagedList'
 import { FOOTER_TEXTS, pictureAddress } from './sharePicture'
 
 const TYPE_POSTER = '1'
 
 export function useBannerShare() {
-  const dataList = ref<ShareItem[]>([])
-  const pageIndex = ref(1)
   const pageLimit = 5
-  const loadstatus = ref<LoadStatus>('more')
+  const { list: dataList, pageIndex, loadstatus, loaded, loadPage, loadMore, refresh } = usePagedList<ShareItem>({
+    pageLimit,
+    fetchPage: async (page) => {
+      const reply = await getShareConfigLists({ ...page, type: TYPE_POSTER })
+      return { items: reply.data?.data ?? [], total: reply.data?.page?.data_count }
+    },
+    // the backend tells how many posters there are in all
+    more: untilTotal,
+  })
   const contentText = FOOTER_TEXTS
   const dataurl = ref(HTTP_REQUEST_URL)
   const modal = ref(false)
   const nowBannerId = ref<Num>('')
   const shareImgInfo = ref('')
-  /** a first page has come back, so an empty list means there are no posters */
-  const loaded = ref(false)
 
   useOverlayBack(modal)
 
-  // A refresh starts a new list: a reply asked for before it belongs to the old one.
-  let generation = 0
-  let busy = false
-
-  async function loadPage() {
-    const asked = generation
-    busy = true
-    loadstatus.value = 'loading'
-    try {
-      const reply = await getShareConfigLists({ page_num: pageIndex.value, page_limit: pageLimit, type: TYPE_POSTER })
-      if (asked !== generation) return
-      const items = reply.data?.data ?? []
-      dataList.value.push(...items)
-      const total = Number(reply.data?.page?.data_count)
-      // without a total, a short page ends the list
-      const more = Number.isFinite(total) ? dataList.value.length < total : items.length >= pageLimit
-      loadstatus.value = more ? 'more' : 'noMore'
-      if (items.length > 0) pageIndex.value += 1
-      loaded.value = true
-    } catch {
-      // a failed page shows nothing; the next try asks for the same page
-    } finally {
-      if (asked === generation) busy = false
-    }
-  }
-
-  function loadMore() {
-    // one page at a time, or the same page would be appended twice
-    if (busy) return
-    loadstatus.value = 'more'
-    void loadPage()
-  }
-
-  function refresh() {
-    generation += 1
-    pageIndex.value = 1
-    dataList.value = []
-    loaded.value = false
-    void loadPage()
+  function pullRefresh() {
+    void refresh()
+    // the pull ends at once, without waiting for the reply
     stopPullDownRefresh()
   }
 
@@ -111,7 +79,7 @@ export function useBannerShare() {
     dataurl.value = HTTP_REQUEST_URL
     void loadPage()
   })
-  onPullDownRefresh(refresh)
+  onPullDownRefresh(pullRefresh)
   onReachBottom(loadMore)
 
   return {

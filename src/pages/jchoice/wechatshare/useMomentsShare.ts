@@ -6,7 +6,6 @@ import { storeToRefs } from 'pinia'
 import { getShareConfigLists } from '@/api/indexApi'
 import { addShareIntegral } from '@/api/myApi'
 import type { Num, ShareItem } from '@/api/records'
-import type { LoadStatus } from '@/components/ListFooter.vue'
 import { HTTP_REQUEST_URL } from '@/config'
 import { onLoad, onPullDownRefresh, onReachBottom, onShow, stopPullDownRefresh } from '@/app/lifecycle'
 import { reLaunch } from '@/app/navigation'
@@ -19,6 +18,7 @@ import { previewImage } from '@/platform/imagePreview'
 import { prepareImageShare, shareImage, shareText } from '@/platform/wechatShare'
 import { getNetworkImage } from '@/utils/util'
 import { htmlToText } from '@/utils/sanitize'
+import { shortPageEnds, usePagedList } from '@/utils/usePagedList'
 import { FOOTER_TEXTS, pictureAddress } from '../bannershare/sharePicture'
 
 const TYPE_MOMENTS = '2'
@@ -28,65 +28,34 @@ const LOGIN = 'pages/common/login/login'
 export function useMomentsShare() {
   const { isLogin } = storeToRefs(useAppStore())
 
-  const dataList = ref<ShareItem[]>([])
-  const pageIndex = ref(1)
   const pageLimit = 4
-  const loadstatus = ref<LoadStatus>('more')
+  const { list: dataList, pageIndex, loadstatus, loaded, loadPage, loadMore, refresh } = usePagedList<ShareItem>({
+    pageLimit,
+    fetchPage: async (page) => {
+      // Signed out, the login prompt is the one answer to a refusal for want of a login: the
+      // reply is taken as it comes instead of opening the login screen behind the prompt, and a
+      // refusal counts as a failed page.
+      const signedOut = !isLogin.value
+      const reply = await getShareConfigLists({ ...page, type: TYPE_MOMENTS }, signedOut ? { noVerify: true } : {})
+      if (signedOut && String((reply as { code?: unknown } | null)?.code) !== '1') throw reply
+      return { items: reply.data?.data ?? [] }
+    },
+    more: shortPageEnds,
+  })
   const contentText = FOOTER_TEXTS
   const dataurl = ref(HTTP_REQUEST_URL)
   const modal = ref(false)
   const loginModal = ref(false)
   const nowBannerId = ref<Num>('')
   const dataImgUrl = ref('')
-  const loaded = ref(false)
   /** the text copied for the post being shared, for a post without pictures */
   let sharedText = ''
 
   useOverlayBack(modal)
   useOverlayBack(loginModal)
 
-  let generation = 0
-  let busy = false
-
-  async function loadPage() {
-    const asked = generation
-    busy = true
-    loadstatus.value = 'loading'
-    try {
-      // Signed out, the login prompt is the one answer to a refusal for want of a login: the
-      // reply is taken as it comes instead of opening the login screen behind the prompt.
-      const signedOut = !isLogin.value
-      const reply = await getShareConfigLists(
-        { page_num: pageIndex.value, page_limit: pageLimit, type: TYPE_MOMENTS },
-        signedOut ? { noVerify: true } : {},
-      )
-      if (asked !== generation) return
-      if (signedOut && String((reply as { code?: unknown } | null)?.code) !== '1') return
-      const items = reply.data?.data ?? []
-      dataList.value.push(...items)
-      // a full page leaves the footer at loading until the next page is asked for
-      if (items.length < pageLimit) loadstatus.value = 'noMore'
-      if (items.length > 0) pageIndex.value += 1
-      loaded.value = true
-    } catch {
-      // a failed page shows nothing; the next try asks for the same page
-    } finally {
-      if (asked === generation) busy = false
-    }
-  }
-
-  function loadMore() {
-    if (busy) return
-    loadstatus.value = 'more'
-    void loadPage()
-  }
-
-  function refresh() {
-    generation += 1
-    pageIndex.value = 1
-    dataList.value = []
-    loaded.value = false
-    void loadPage()
+  function pullRefresh() {
+    void refresh()
     stopPullDownRefresh()
   }
 
@@ -168,7 +137,7 @@ export function useMomentsShare() {
   onShow(() => {
     if (!isLogin.value) loginModal.value = true
   })
-  onPullDownRefresh(refresh)
+  onPullDownRefresh(pullRefresh)
   onReachBottom(loadMore)
 
   return {
