@@ -20,8 +20,9 @@ export async function apiLogin(tel = DEMO_TEL, pwd = DEMO_PASSWORD): Promise<{ u
 
 export async function signIn(page: Page, tel = DEMO_TEL, pwd = DEMO_PASSWORD): Promise<void> {
   const t = await apiLogin(tel, pwd)
+  // init scripts run in every frame too; a sandboxed embedded page may not touch storage at all
   await page.addInitScript(([u, p]) => {
-    if (location.protocol.startsWith('http') && !localStorage.getItem('U_TOKEN')) {
+    if (window === window.top && location.protocol.startsWith('http') && !localStorage.getItem('U_TOKEN')) {
       localStorage.setItem('U_TOKEN', JSON.stringify(u))
       localStorage.setItem('P_TOKEN', JSON.stringify(p))
     }
