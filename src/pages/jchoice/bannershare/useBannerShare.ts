@@ -2,7 +2,6 @@
 // the clipboard, picture to WeChat moments, coins for a share that went through).
 import { ref } from 'vue'
 import { getShareConfigLists } from '@/api/indexApi'
-import { addShareIntegral } from '@/api/myApi'
 import type { Num, ShareItem } from '@/api/records'
 import { HTTP_REQUEST_URL } from '@/config'
 import { onLoad, onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/app/lifecycle'
@@ -13,6 +12,7 @@ import { previewImage } from '@/platform/imagePreview'
 import { prepareImageShare, shareImage } from '@/platform/wechatShare'
 import { untilTotal, usePagedList } from '@/utils/usePagedList'
 import { FOOTER_TEXTS, pictureAddress } from './sharePicture'
+import { shareForCoins } from './shareForCoins'
 
 const TYPE_POSTER = '1'
 
@@ -61,18 +61,11 @@ export function useBannerShare() {
     prepareImageShare(pictureAddress(dataurl.value, shareImgInfo.value))
   }
 
-  async function sharePoster() {
+  function sharePoster() {
     modal.value = false
-    const shareid = nowBannerId.value
-    try {
-      await shareImage({ scene: 'timeline', imageUrl: pictureAddress(dataurl.value, shareImgInfo.value) })
-    } catch {
-      showToast({ title: '分享失败', duration: 2000 })
-      return
-    }
-    // the credit is the backend's business; its answer changes nothing here
-    addShareIntegral({ type: '2', shareid }).catch(() => {})
-    showToast({ title: '已分享', duration: 2000 })
+    return shareForCoins(nowBannerId.value, () =>
+      shareImage({ scene: 'timeline', imageUrl: pictureAddress(dataurl.value, shareImgInfo.value) }),
+    )
   }
 
   onLoad(() => {

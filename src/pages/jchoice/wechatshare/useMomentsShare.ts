@@ -4,7 +4,6 @@
 import { ref, watch } from 'vue'
 import { storeToRefs } from 'pinia'
 import { getShareConfigLists } from '@/api/indexApi'
-import { addShareIntegral } from '@/api/myApi'
 import type { Num, ShareItem } from '@/api/records'
 import { HTTP_REQUEST_URL } from '@/config'
 import { onLoad, onPullDownRefresh, onReachBottom, onShow, stopPullDownRefresh } from '@/app/lifecycle'
@@ -20,6 +19,7 @@ import { getNetworkImage } from '@/utils/util'
 import { htmlToText } from '@/utils/sanitize'
 import { shortPageEnds, usePagedList } from '@/utils/usePagedList'
 import { FOOTER_TEXTS, pictureAddress } from '../bannershare/sharePicture'
+import { shareForCoins } from '../bannershare/shareForCoins'
 
 const TYPE_MOMENTS = '2'
 const HOME = 'pages/index/index'
@@ -104,17 +104,12 @@ export function useMomentsShare() {
     if (dataImgUrl.value) prepareImageShare(pictureAddress(dataurl.value, dataImgUrl.value))
   }
 
-  async function sharePost() {
-    const shareid = nowBannerId.value
-    try {
-      if (dataImgUrl.value) await shareImage({ scene: 'timeline', imageUrl: pictureAddress(dataurl.value, dataImgUrl.value) })
-      else await shareText({ scene: 'timeline', text: sharedText })
-    } catch {
-      showToast({ title: '分享失败', duration: 2000 })
-      return
-    }
-    addShareIntegral({ type: '2', shareid }).catch(() => {})
-    showToast({ title: '已分享', duration: 2000 })
+  function sharePost() {
+    return shareForCoins(nowBannerId.value, () =>
+      dataImgUrl.value
+        ? shareImage({ scene: 'timeline', imageUrl: pictureAddress(dataurl.value, dataImgUrl.value) })
+        : shareText({ scene: 'timeline', text: sharedText }),
+    )
   }
 
   // "去登录" goes to the login screen; any other way of closing the prompt goes home
