@@ -244,20 +244,25 @@ export function useWithdrawal() {
 
   // ---- E. applying
 
+  /** An amount is chosen and a card is bound; otherwise says which is missing. */
+  function readyToApply(): boolean {
+    if (!hasAmount()) {
+      toast(NO_AMOUNT)
+      return false
+    }
+    if (!cardNo.value) {
+      toast('还未绑定银行卡')
+      return false
+    }
+    return true
+  }
+
   function apply() {
     if (qianyuetype.value === '2') {
       openContract()
       return
     }
-    if (!hasAmount()) {
-      toast(NO_AMOUNT)
-      return
-    }
-    if (!cardNo.value) {
-      toast('还未绑定银行卡')
-      return
-    }
-    confirmModal.value = true
+    if (readyToApply()) confirmModal.value = true
   }
 
   let applying = false
@@ -265,14 +270,7 @@ export function useWithdrawal() {
   async function confirmApply() {
     confirmModal.value = false
     // the dialog also opens straight after a contract acceptance, with or without an amount
-    if (!hasAmount()) {
-      toast(NO_AMOUNT)
-      return
-    }
-    if (!cardNo.value) {
-      toast('还未绑定银行卡')
-      return
-    }
+    if (!readyToApply()) return
     if (applying) return
     applying = true
     const form = {
