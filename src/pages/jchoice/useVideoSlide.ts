@@ -1,0 +1,42 @@
+// The carousel's promotional video: the cover with a play icon until the user starts it, and
+// back to the cover whenever the tab is left.
+import { onScopeDispose, ref, type Ref } from 'vue'
+import { onHide, onReady } from '@/app/lifecycle'
+import { VIDEO_COVER_URL, VIDEO_URL } from '@/config'
+import { createVideoContext, type VideoContext } from '@/platform/video'
+
+export function useVideoSlide(player: Ref<HTMLVideoElement | null>) {
+  const indicatorDots = ref(true)
+  const autoplay = ref(false)
+  const interval = ref(2000)
+  const duration = ref(500)
+  const mp4Src = ref(VIDEO_URL)
+  const videoCover = ref(VIDEO_COVER_URL)
+  const showVideo = ref(false)
+
+  let videoContext: VideoContext | null = null
+
+  function takePlayer(): VideoContext | null {
+    if (!videoContext && player.value) videoContext = createVideoContext(player.value)
+    return videoContext
+  }
+
+  function playVideo() {
+    showVideo.value = true
+    indicatorDots.value = false
+    // started within the tap, which browsers require for playback with sound
+    void takePlayer()?.play()
+  }
+
+  function resetVideo() {
+    videoContext?.stop()
+    showVideo.value = false
+    indicatorDots.value = true
+  }
+
+  onReady(() => void takePlayer())
+  onHide(resetVideo)
+  onScopeDispose(() => videoContext?.dispose())
+
+  return { indicatorDots, autoplay, interval, duration, mp4Src, videoCover, showVideo, playVideo, resetVideo }
+}
