@@ -103,6 +103,13 @@ describe('app menu', () => {
   })
 })
 
+describe('member banners', () => {
+  it('carry the ids the my screen gives fixed actions', async () => {
+    const ids = data<{ id: number }[]>(await t.post('index/get_hui_banner', {}, demo)).map((b) => b.id)
+    expect(ids).toEqual([16, 17])
+  })
+})
+
 describe('notices', () => {
   it('counts unread notices per user and marks one read on opening', async () => {
     const unread = async (token: string) => data<{ not_read: number; time: string }>(await t.post('my/get_notification_count', {}, token))

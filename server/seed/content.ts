@@ -200,8 +200,12 @@ export function seedContent(db: Database, settings: Settings): void {
     )
   })
 
+  // the my screen gives its member banners 16 and 17 fixed actions (moments tab, poster share)
+  const fixedIds: Record<string, number[]> = { hui: [16, 17] }
   for (const [kind, list] of Object.entries(BANNERS)) {
-    list.forEach(([title], i) => ins('INSERT INTO banners (kind, banner_img, title, sort) VALUES (?, ?, ?, ?)', kind, `media/banner/${kind}-${i + 1}.svg`, title, i))
+    list.forEach(([title], i) =>
+      ins('INSERT INTO banners (id, kind, banner_img, title, sort) VALUES (?, ?, ?, ?, ?)', fixedIds[kind]?.[i] ?? null, kind, `media/banner/${kind}-${i + 1}.svg`, title, i),
+    )
   }
   ins("INSERT INTO banners (kind, banner_img, title, sort) VALUES ('qian_erweima', 'media/contact/kefu-1.png', '官方客服一号', 0)")
   ins("INSERT INTO banners (kind, banner_img, title, sort) VALUES ('qian_erweima', 'media/contact/kefu-2.png', '官方客服二号', 1)")
