@@ -75,9 +75,7 @@ describe('bank cards and money records', () => {
 
   it('changes the card from its tile, prefilled, with a fresh code', async () => {
     aMinuteLater()
-    // the holder line above the tile's button takes the tap at the moment (reported to the wallet
-    // screen's owner), so the button gets its click directly
-    await top().locator('.card-tile__change').first().dispatchEvent('click')
+    await top().locator('.card-tile__change').first().tap()
     await poll(visibleRoute).toBe('pages/wallet/bindbanks/editbindbanks/editbindbanks')
     await poll(() => field('banknum').inputValue()).toBe('6216610100012345678')
     expect(await field('bankname').inputValue()).toBe('中国银行')
