@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../../tests/mountApp'
-import { MAIN, ok, page, refuse, reply, sentTo, useBackend } from '../../../../tests/backend'
+import { MAIN, page, refuse, reply, sentTo, useBackend } from '../../../../tests/backend'
 import { useAppStore } from '@/store'
 import { clearStandIns, standIns, tap, toastText, TOKENS, topQuery, topRoute } from '@/pages/wallet/walletTesting'
 import { reachBottom } from '@/pages/jchoice/bannershare/shareTesting'
