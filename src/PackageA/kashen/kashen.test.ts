@@ -131,6 +131,25 @@ describe('card-master page', () => {
     expect(document.querySelector('.van-dialog:not([style*="display: none"])')).toBeNull()
   })
 
+  it('prepares one payment at a time: a second tap while the first is pending pays nothing more', async () => {
+    replyApi('edu/getPack', apiOk([{ price: 99 }]))
+    replyApi('edu/buyPack', apiOk({ order_sn: 'EDU1' }))
+    const held = deferred()
+    replyApi('payment/unifiedOrder', () => held.promise)
+    const app = await open()
+    await click(app, 'buy')
+    await click(app, 'confirm')
+    await click(app, 'confirm')
+    expect(sentTo('payment/unifiedOrder')).toHaveLength(1)
+    held.release(apiOk(PREPARED))
+    await app.settle()
+    await answerPayment(app, 'cancel')
+    expect(toastText()).toBe('支付失败')
+    replyApi('payment/unifiedOrder', apiOk(PREPARED))
+    await click(app, 'confirm')
+    expect(sentTo('payment/unifiedOrder')).toHaveLength(2)
+  })
+
   it('closes the drawer with its X and with a tap beside it', async () => {
     replyApi('edu/getPack', apiOk([{ price: 99 }]))
     replyApi('edu/buyPack', apiOk({ order_sn: 'EDU1' }))
