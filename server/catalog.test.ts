@@ -62,6 +62,12 @@ describe('catalog routing', () => {
     for (const path of ['index/get_index_banner', 'index/app_mune', 'jx/get_news_lists']) {
       expect((await t.post(path, { page_num: '1', page_limit: '5' })).code).toBe('1')
     }
+    const before = t.db.prepare('SELECT read_count FROM news WHERE id = 1').pluck().get()
+    expect(await t.post('jx/get_news_by_id', { id: '1' })).toMatchObject({ code: '1', data: { id: 1 } })
+    expect(t.db.prepare('SELECT read_count FROM news WHERE id = 1').pluck().get()).toBe(before)
+    expect(await t.post('jx/check_news_goods_by_user', { news_id: '1' })).toMatchObject({ code: '1', data: { is_dianzan: 0 } })
+    expect(await t.post('task/process_poster', {})).toMatchObject({ code: '1', data: '' })
+    expect((await t.post('jx/dian_zan_or_qu_xiao', { news_id: '1' })).code).toBe('5001')
     for (const path of ['my/get_user_info', 'wallet/get_shou_yi', 'Wallet/sj_tan', 'my/add_share_integral']) {
       expect((await t.post(path, {})).code).toBe('5001')
     }

@@ -9,8 +9,8 @@ export interface Route {
   open: boolean
 }
 
-// Read by screens that are shown before a login: the agreement from the login screen, and the
-// public content of the entry tab and the share tab (banners, menu, news, share material), so a
+// Read by screens that are shown before a login: the agreement from the login screen, the
+// articles, and the public content of the entry tab and the share tab (banners, menu, news, share material), so a
 // first start signed out shows the home tab instead of a login screen per request.
 const ALSO_OPEN = new Set([
   'login/get_user_agreement',
@@ -21,6 +21,10 @@ const ALSO_OPEN = new Set([
   'jx/get_news_lists',
   'jx/get_hot_news_lists',
   'jx/get_share_config_lists',
+  // reading an article needs no login (its like and share buttons ask for one themselves)
+  'jx/get_news_by_id',
+  'jx/check_news_goods_by_user',
+  'task/process_poster',
 ])
 
 export function catalogRoutes(): Route[] {

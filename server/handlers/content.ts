@@ -90,20 +90,24 @@ function findNews(db: Database, newsId: number): NewsRow {
   return row
 }
 
+// Reading needs no login; a signed-out reader is simply not counted.
 function getNewsById(ctx: Ctx) {
-  const user = signedIn(ctx)
+  const user = ctx.user
   const newsId = idField(ctx.form)
   const row = findNews(ctx.db, newsId)
   // package articles are for package holders only
-  if (row.in_edu_pack === 1 && !holdsEduPack(ctx.db, user.id)) {
+  if (row.in_edu_pack === 1 && !(user && holdsEduPack(ctx.db, user.id))) {
+    if (!user) signedIn(ctx)
     throw new Refusal('购买信用包后可阅读')
   }
   // each reader counts once
-  const read = tx(ctx.db, () => {
-    const fresh = ctx.db.prepare('INSERT OR IGNORE INTO news_reads (user_id, news_id, created_at) VALUES (?, ?, ?)').run(user.id, newsId, ctx.settings.now())
-    if (fresh.changes) ctx.db.prepare('UPDATE news SET read_count = read_count + 1 WHERE id = ?').run(newsId)
-    return findNews(ctx.db, newsId)
-  })
+  const read = user
+    ? tx(ctx.db, () => {
+        const fresh = ctx.db.prepare('INSERT OR IGNORE INTO news_reads (user_id, news_id, created_at) VALUES (?, ?, ?)').run(user.id, newsId, ctx.settings.now())
+        if (fresh.changes) ctx.db.prepare('UPDATE news SET read_count = read_count + 1 WHERE id = ?').run(newsId)
+        return findNews(ctx.db, newsId)
+      })
+    : row
   return { ...newsItem(read), content: read.content, origin: read.origin, goods_num: read.goods_num, logo: read.logo, img: read.img }
 }
 
@@ -130,10 +134,10 @@ function dianZan(ctx: Ctx) {
 }
 
 function checkLike(ctx: Ctx) {
-  const user = signedIn(ctx)
   const newsId = idField(ctx.form, 'news_id', '资讯')
   findNews(ctx.db, newsId)
-  return { is_dianzan: likes(ctx.db, user.id, newsId) ? 1 : 0 }
+  // a signed-out reader likes nothing
+  return { is_dianzan: ctx.user && likes(ctx.db, ctx.user.id, newsId) ? 1 : 0 }
 }
 
 function getShareConfigLists(ctx: Ctx) {
@@ -167,8 +171,9 @@ function getUserAgreement(ctx: Ctx) {
 }
 
 function processPoster(ctx: Ctx) {
-  const user = signedIn(ctx)
-  return user.poster_url ? `${publicBase(ctx.settings)}/${user.poster_url}` : ''
+  // the article detail asks signed out too: no user, no QR picture
+  const user = ctx.user
+  return user?.poster_url ? `${publicBase(ctx.settings)}/${user.poster_url}` : ''
 }
 
 function currentTask(ctx: Ctx) {
