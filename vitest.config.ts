@@ -12,7 +12,7 @@ export default mergeConfig(viteConfig, defineConfig({
       VITE_MAP_KEY: 'TESTK-EYTES-TKEYT-ESTKE-YTEST-KEYTE',
       VITE_MAP_SERVICE_URL: 'http://map.test',
     },
-    server: { deps: { inline: ['vant'] } },
+    server: { deps: { inline: ['vant', '@vant/use'] } },
     css: false,
     testTimeout: 15000,
   },
