@@ -30,12 +30,23 @@ export function useBackend() {
   afterAll(() => server.close())
 }
 
+// an upload's file part is recorded as "name:type:size" beside its text fields
+async function readForm(request: Request): Promise<Record<string, string>> {
+  if (!(request.headers.get('content-type') ?? '').startsWith('multipart/form-data')) {
+    return Object.fromEntries(new URLSearchParams(await request.text()))
+  }
+  const form: Record<string, string> = {}
+  ;(await request.formData()).forEach((v, k) => {
+    form[k] = typeof v === 'string' ? v : `${v.name}:${v.type}:${v.size}`
+  })
+  return form
+}
+
 function handler(host: 'main' | 'api', path: string, answer: Answer) {
   const url = host === 'main' ? `${MAIN}/korvid/${path}` : `${API}/${path}`
   let calls = 0
   return http.post(url, async ({ request }) => {
-    const text = await request.text()
-    const form = Object.fromEntries(new URLSearchParams(text))
+    const form = await readForm(request)
     sent.push({ host, path, form, token: request.headers.get('token') })
     const body = typeof answer === 'function' ? await answer(form, calls++) : answer
     return typeof body === 'string' ? new HttpResponse(body, { status: 500 }) : HttpResponse.json(body)

@@ -20,8 +20,8 @@ describe('chooseImage', () => {
   function answerChooser(file: File | null) {
     const opened: HTMLInputElement[] = []
     vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
-      opened.push(this)
-      const input = this
+      const input = this as HTMLInputElement
+      opened.push(input)
       queueMicrotask(() => {
         if (!file) return input.dispatchEvent(new Event('cancel'))
         Object.defineProperty(input, 'files', { value: [file], configurable: true })
