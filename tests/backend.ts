@@ -30,15 +30,13 @@ export function useBackend() {
   afterAll(() => server.close())
 }
 
-// an upload's file part is recorded as "name:type:size" beside its text fields
+// an upload's fields are recorded by name, its file part as the file's content read as text
 async function readForm(request: Request): Promise<Record<string, string>> {
   if (!(request.headers.get('content-type') ?? '').startsWith('multipart/form-data')) {
     return Object.fromEntries(new URLSearchParams(await request.text()))
   }
   const form: Record<string, string> = {}
-  ;(await request.formData()).forEach((v, k) => {
-    form[k] = typeof v === 'string' ? v : `${v.name}:${v.type}:${v.size}`
-  })
+  for (const [k, v] of (await request.formData()).entries()) form[k] = typeof v === 'string' ? v : await v.text()
   return form
 }
 

@@ -33,7 +33,7 @@ const AVATAR = 'my/edit_headerimg'
 const NICK = 'my/edit_nickname'
 
 const user = (over: Record<string, unknown> = {}) => ({ id: 7, tel: '13800000003', nickname: '小王', headerimg: '', level: 1, ...over })
-const png = () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2])], { type: 'image/png' })
+const png = () => new Blob(['avatar-picture'], { type: 'image/png' })
 
 /** Signed in, a stand-in my tab beneath, the personal center on top. */
 async function open(): Promise<MountedApp> {
@@ -205,7 +205,7 @@ describe('personal center', () => {
       await app.settle()
       expect(picks.sources).toEqual(['camera'])
       expect(sentTo(UPLOAD).map((s) => [s.form, s.token])).toEqual([
-        [{ type: 'img', files: 'blob:local/camera', file: expect.stringMatching(/:image\/png:6$/) }, 'u-1,p-1'],
+        [{ type: 'img', files: 'blob:local/camera', file: 'avatar-picture' }, 'u-1,p-1'],
       ])
       expect(sentTo(AVATAR).map((s) => s.form)).toEqual([{ headerimg: 'http://main.test/uploads/new.png' }])
       expect(toastText()).toBe('修改成功')
@@ -229,7 +229,7 @@ describe('personal center', () => {
       picks.next = [png()]
       sheetItem('相册').click()
       await app.settle()
-      expect(sentTo(UPLOAD)[0].form).toEqual({ type: 'img', file: expect.stringMatching(/:image\/png:6$/) })
+      expect(sentTo(UPLOAD)[0].form).toEqual({ type: 'img', file: 'avatar-picture' })
       expect(toastText()).toBe('头像保存失败')
       expect(avatarSrc(app)).toBe('static/image/mycenter/headimg.png')
     })

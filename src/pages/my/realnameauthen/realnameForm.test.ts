@@ -30,7 +30,7 @@ const MY = 'pages/my/my'
 const UPLOAD = 'my/upload_file'
 const FIND = 'my/user_sm_find'
 
-const jpeg = () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], { type: 'image/jpeg' })
+const jpeg = (content = 'card-photo') => new Blob([content], { type: 'image/jpeg' })
 const FIELDS = ['username', 'idcardnum', 'bankcardnum', 'bankcardname', 'phone'] as const
 type Field = (typeof FIELDS)[number]
 const FILLED = { username: '王小明', idcardnum: '110101199003071234', bankcardnum: '6222020200112341234', phone: '13800000003' }
@@ -103,16 +103,16 @@ describe('real-name form: identity card pictures', () => {
     expect(toastText()).toBe('请上传身份证')
     expect(input(app, 'username')).toBeNull()
 
-    picks.next = [jpeg()]
+    picks.next = [jpeg('emblem-side')]
     await tapPic(app, '2')
     await sheet(app, '相册')
     expect(pic(app, '1').getAttribute('src')).toBe('http://main.test/uploads/side1.jpg')
     expect(pic(app, '2').getAttribute('src')).toBe('http://main.test/uploads/side2.jpg')
     expect(picks.sources).toEqual(['camera', 'album'])
     // both sources send the type and the local path
-    expect(sentTo(UPLOAD).map((s) => [s.form.type, s.form.files, s.token])).toEqual([
-      ['img', 'blob:local/1', 'u-1,p-1'],
-      ['img', 'blob:local/2', 'u-1,p-1'],
+    expect(sentTo(UPLOAD).map((s) => [s.form, s.token])).toEqual([
+      [{ type: 'img', files: 'blob:local/1', file: 'card-photo' }, 'u-1,p-1'],
+      [{ type: 'img', files: 'blob:local/2', file: 'emblem-side' }, 'u-1,p-1'],
     ])
     await button(app, '下一步')
     expect(input(app, 'username')).not.toBeNull()
