@@ -1,0 +1,127 @@
+// One video news item: the sample video, the body, the user's like, a direct share to WeChat
+// moments and four hot items to read next.
+import { ref } from 'vue'
+import {
+  checkNewsGoodsByUser,
+  dianZanOrQuXiao,
+  getHotNewsLists,
+  getNewsById,
+  processPoster,
+} from '@/api/indexApi'
+import type { Num, NewsItem } from '@/api/records'
+import { onLoad, pageScrollTo, useCurrentPage } from '@/app/lifecycle'
+import { VIDEO_SHARE_URL } from '@/config'
+import { failureMessage } from '@/net/request'
+import { showToast } from '@/platform/dialogs'
+import { shareWebpage } from '@/platform/wechatShare'
+import { imageUrl } from '@/utils/util'
+import { articleBody } from '@/pages/home/informationdetail/useArticleDetail'
+import { shownNews, type ShownNews } from './shownNews'
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: ' ' }
+
+/** The body as the plain text a share summary holds: WeChat shows markup as it stands. */
+export function summaryOf(content: string | null | undefined): string {
+  return String(content ?? '')
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_, e: string) => ENTITIES[e])
+    .replace(/\s+/g, ' ')
+    .trim()
+}
+
+const ignore = () => undefined
+
+export function useVideoDetail(stopVideo: () => void = ignore) {
+  const page = useCurrentPage()
+  const articeId = ref('')
+  const artDetailInfo = ref<ShownNews | null>(null)
+  const description = ref('')
+  const dianzanstatus = ref<Num | boolean | ''>('')
+  const hotnewsList = ref<Pick<NewsItem, 'id' | 'title'>[]>([])
+  const qrcodeimg = ref('')
+
+  // A reply for an item the user has already left (a hot item opened meanwhile) is dropped.
+  const current = (id: string) => id === articeId.value
+
+  function loadArticle() {
+    const id = articeId.value
+    getNewsById({ id }).then(
+      ({ data }) => {
+        if (!current(id) || !data) return
+        artDetailInfo.value = shownNews(data)
+        description.value = articleBody(data.content)
+      },
+      (err) => {
+        if (current(id)) showToast({ title: failureMessage(err), duration: 1000 })
+      },
+    )
+  }
+
+  function loadLike() {
+    const id = articeId.value
+    checkNewsGoodsByUser({ news_id: id }).then(
+      ({ data }) => {
+        if (!current(id)) return
+        dianzanstatus.value = data?.is_dianzan ?? ''
+        loadArticle()
+      },
+      (err) => {
+        if (current(id)) showToast({ title: failureMessage(err), duration: 1000 })
+      },
+    )
+  }
+
+  function loadHot() {
+    getHotNewsLists({ page_num: '1', page_limit: '4' }).then(({ data }) => {
+      hotnewsList.value = Array.isArray(data?.data) ? data.data : []
+    }, ignore)
+  }
+
+  function open(id: string) {
+    articeId.value = id
+    loadArticle()
+    loadLike()
+    loadHot()
+  }
+
+  onLoad((query) => {
+    open(query.id ?? '')
+    processPoster().then(({ data }) => {
+      qrcodeimg.value = typeof data === 'string' ? data : ''
+    }, ignore)
+  })
+
+  const liked = () => Number(dianzanstatus.value) === 1
+
+  // the backend decides who may like; a refusal changes nothing here
+  function like() {
+    const id = articeId.value
+    dianZanOrQuXiao({ news_id: id }).then(({ data }) => {
+      if (!current(id)) return
+      dianzanstatus.value = data?.status ?? ''
+      // the count comes from the item itself
+      loadArticle()
+    }, ignore)
+  }
+
+  // straight to moments; neither outcome is reported and no coins are asked for
+  function share() {
+    const item = artDetailInfo.value
+    shareWebpage({
+      scene: 'timeline',
+      href: VIDEO_SHARE_URL,
+      title: String(item?.title ?? ''),
+      summary: summaryOf(item?.content),
+      imageUrl: imageUrl(item?.img),
+    }).catch(ignore)
+  }
+
+  function openHot(item: Pick<NewsItem, 'id'>) {
+    stopVideo()
+    open(String(item.id))
+    // the new item starts at the top; the hot list's arrival itself never moves the screen
+    pageScrollTo(0, page)
+  }
+
+  return { articeId, artDetailInfo, description, dianzanstatus, hotnewsList, qrcodeimg, liked, like, share, openHot }
+}
