@@ -35,7 +35,7 @@ const record = () => s.server.db.prepare('SELECT * FROM real_name_records WHERE 
 const picturesLoaded = () => top().evaluate((el) => [...el.querySelectorAll('img')].every((i) => i.complete && i.naturalWidth > 0))
 
 /** Taps an item of the picture sheet and answers the file chooser it opens with a PNG. */
-async function pick(caption: '拍摄' | '相册', name: string, buffer = PNG) {
+async function pick(caption: '拍摄' | '相册', name: string, buffer: Buffer = PNG) {
   const chooser = s.page.waitForEvent('filechooser')
   await s.page.locator('.picture-sheet:visible').getByText(caption, { exact: true }).tap()
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer })
