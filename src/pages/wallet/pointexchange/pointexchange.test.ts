@@ -82,7 +82,7 @@ describe('coin exchange for level-up', () => {
   it('sends one level-up however often the button is tapped while it is on its way', async () => {
     reply('my/get_user_info', ok({ integral: 950 }))
     reply(NEXT, ok(progress()))
-    let answer: (v: unknown) => void = () => undefined
+    let answer: (v: Record<string, unknown>) => void = () => undefined
     reply(UP, () => new Promise((r) => (answer = r)))
     const app = await open()
     await tick(app)
