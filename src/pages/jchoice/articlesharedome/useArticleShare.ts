@@ -51,7 +51,16 @@ const listState = (): ListState => ({
 
 export const tabLabel = (t: NewsType) => String(t.name ?? t.title ?? '')
 
-export function useArticleShare() {
+export interface ArticleShareOptions {
+  /** the kind of news the lists ask for */
+  type1?: string
+  /** the screen a tapped item opens, with the item's id as its query */
+  detail?: string
+  /** how every page's items are shown */
+  shown?: (item: NewsItem) => NewsItem
+}
+
+export function useArticleShare({ type1 = TYPE_ARTICLES, detail = DETAIL, shown = (item) => item }: ArticleShareOptions = {}) {
   const tabBars = ref<TabBar[]>([])
   const newsList = reactive<ListState[]>([])
   const tabIndex = ref(0)
@@ -81,7 +90,7 @@ export function useArticleShare() {
   const newsType = (i: number) => tabBars.value[i].id.replace(/^tabs/, '')
 
   const askPage = (i: number, page_num: number) =>
-    getNewsLists({ page_num, page_limit: pageLimit, type1: TYPE_ARTICLES, news_type_id: newsType(i) })
+    getNewsLists({ page_num, page_limit: pageLimit, type1, news_type_id: newsType(i) })
 
   const fail = (err: unknown) => showToast({ title: failureMessage(err), duration: 1000 })
 
@@ -91,7 +100,7 @@ export function useArticleShare() {
     askPage(i, refresh ? 1 : st.pageIndex).then(
       ({ data }) => {
         if (asked !== generation[i]) return
-        const items = Array.isArray(data?.data) ? data.data : []
+        const items = Array.isArray(data?.data) ? data.data.map(shown) : []
         if (refresh) {
           st.data = items
           st.loadingText = TEXT.loading
@@ -133,7 +142,7 @@ export function useArticleShare() {
       let first: NewsItem[] = []
       try {
         const reply = await askPage(0, 1)
-        first = Array.isArray(reply.data?.data) ? reply.data.data : []
+        first = Array.isArray(reply.data?.data) ? reply.data.data.map(shown) : []
       } catch (err) {
         fail(err)
       }
@@ -225,7 +234,7 @@ export function useArticleShare() {
   function openArticle(item: NewsItem) {
     if (navigateFlag.value) return
     navigateFlag.value = true
-    void navigateTo(`${DETAIL}?id=${encodeURIComponent(String(item.id))}`).catch(() => undefined)
+    void navigateTo(`${detail}?id=${encodeURIComponent(String(item.id))}`).catch(() => undefined)
     later(200, () => {
       navigateFlag.value = false
     })
