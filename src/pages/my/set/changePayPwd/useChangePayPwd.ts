@@ -1,0 +1,44 @@
+// A new payment password. The backend takes the new password alone on this path: the number and
+// the code the form asks for only get the SMS sent.
+import { ref } from 'vue'
+import { navigateBack } from '@/app/navigation'
+import { upPwdGetcode } from '@/api/loginApi'
+import { modifyPassword } from '@/api/myApi'
+import { failureMessage } from '@/net/request'
+import { phoneProblem, toast } from '../../../common/login/account'
+import { useCodeButton } from '../../../common/login/useCodeButton'
+
+export function useChangePayPwd() {
+  const account = ref('')
+  const code = ref('')
+  const password = ref('')
+  const submitting = ref(false)
+  // no type: the backend tells a payment-password code by its absence
+  const { disabled, text, getCode } = useCodeButton(account, (tel) => upPwdGetcode({ tel }))
+
+  function problem(): string {
+    const phone = phoneProblem(account.value)
+    if (phone) return phone
+    if (code.value === '') return '请填写验证码'
+    if (password.value === '') return '请填写密码'
+    return ''
+  }
+
+  async function submit() {
+    if (submitting.value) return
+    const message = problem()
+    if (message) return toast(message)
+    submitting.value = true
+    try {
+      // with a code, tel or conpwd the backend would take this for the login password
+      await modifyPassword({ pwd: password.value })
+    } catch (err) {
+      submitting.value = false
+      return toast(failureMessage(err))
+    }
+    toast('修改成功', 'success')
+    void navigateBack().catch(() => (submitting.value = false))
+  }
+
+  return { account, code, password, disabled, text, submitting, getCode, submit }
+}
