@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // jsdom: DOMPurify needs a DOM it can trust, which happy-dom is not.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { closeToast } from 'vant'
 import { mountApp, type MountedApp } from '../../../../tests/mountApp'
@@ -177,6 +177,11 @@ describe('liking', () => {
 })
 
 describe('sharing', () => {
+  // loaded ahead: importing it inside a tap would race the assertions on a busy machine
+  let realShare: typeof import('@/platform/wechatShare') | undefined
+  beforeAll(async () => {
+    realShare = await vi.importActual<typeof import('@/platform/wechatShare')>('@/platform/wechatShare')
+  })
   it('shares the article link with the QR code to moments, says 已分享 and asks for the coins without fields', async () => {
     script()
     const app = await open()
@@ -197,7 +202,7 @@ describe('sharing', () => {
   it.each([
     ['cancelled', () => Promise.reject(new Error('Share canceled'))],
     // the real module, in a browser without a share sheet
-    ['unsupported', async (o: Parameters<typeof shareWebpage>[0]) => (await vi.importActual<typeof import('@/platform/wechatShare')>('@/platform/wechatShare')).shareWebpage(o)],
+    ['unsupported', (o: Parameters<typeof shareWebpage>[0]) => realShare!.shareWebpage(o)],
   ])('a %s share to a chat says 分享失败 and earns nothing', async (_, how) => {
     script()
     vi.mocked(shareWebpage).mockImplementation(how)
