@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // jsdom: DOMPurify needs a DOM it can trust, which happy-dom is not.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { closeToast } from 'vant'
 import { mountApp, type MountedApp } from '../../../../tests/mountApp'
@@ -162,10 +162,15 @@ describe('watching a video', () => {
 })
 
 describe('sharing to moments', () => {
+  // loaded ahead: importing it inside a tap would race the assertions on a busy machine
+  let realShare: typeof import('@/platform/wechatShare') | undefined
+  beforeAll(async () => {
+    realShare = await vi.importActual<typeof import('@/platform/wechatShare')>('@/platform/wechatShare')
+  })
   it.each([
     ['succeeds', () => Promise.resolve()],
     ['is cancelled', () => Promise.reject(new Error('Share canceled'))],
-    ['is unsupported', async (o: Parameters<typeof shareWebpage>[0]) => (await vi.importActual<typeof import('@/platform/wechatShare')>('@/platform/wechatShare')).shareWebpage(o)],
+    ['is unsupported', (o: Parameters<typeof shareWebpage>[0]) => realShare!.shareWebpage(o)],
   ])('shares the fixed link at once, signed out too; when it %s nothing is shown and no coins are asked', async (_, how) => {
     script()
     vi.mocked(shareWebpage).mockImplementation(how)
