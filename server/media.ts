@@ -138,7 +138,8 @@ MOMENT_PICS.forEach(([t, s], i) => add(`moments/${i + 1}.svg`, () => square(t, s
 export const NEWS_PICS = ['信用卡', '消费金融', '征信', '支付', '利率', '监管', '数字人民币', '理财', '风控', '普惠金融', '银行', '刷卡']
 NEWS_PICS.forEach((t, i) => add(`news/${i + 1}.svg`, () => newsPic(t, i)))
 
-export const LOGOS = ['招', '平', '浦', '广', '借', '微', '分', '花', '拉', '付', '乐', '钱', '拓', '盛', '银', '智', '单', '记']
+// one per seeded product, in the seed's order: the first character of its name
+export const LOGOS = ['招', '平', '浦', '广', '借', '微', '分', '花', '拉', '付', '乐', '钱', '拉', '拓', '盛', '银', '智', '记']
 LOGOS.forEach((t, i) => add(`logo/${i + 1}.svg`, () => logo(t, i)))
 for (let i = 1; i <= 4; i++) add(`shot/${i}.svg`, () => screenshot(['首页', '申请', '额度', '账单'][i - 1], i))
 

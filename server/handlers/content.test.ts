@@ -103,6 +103,17 @@ describe('app menu', () => {
   })
 })
 
+describe('products', () => {
+  it('show a logo drawn with the first character of their name', async () => {
+    const { LOGOS } = await import('../media')
+    const rows = t.db.prepare('SELECT app_name, app_logo FROM apps').all() as { app_name: string; app_logo: string }[]
+    for (const r of rows) {
+      const n = Number(/logo\/(\d+)\.svg$/.exec(r.app_logo)![1])
+      expect(LOGOS[n - 1], r.app_name).toBe(r.app_name[0])
+    }
+  })
+})
+
 describe('member banners', () => {
   it('carry the ids the my screen gives fixed actions', async () => {
     const ids = data<{ id: number }[]>(await t.post('index/get_hui_banner', {}, demo)).map((b) => b.id)
