@@ -77,7 +77,7 @@ describe('featured: news list', () => {
     const list = cells(app)
     expect(list.map((c) => c.querySelector('h3')?.textContent)).toEqual(['三图', '两图', '一图', '四图', '无图', '缺图'])
     expect(list.map((c) => c.querySelectorAll('img').length)).toEqual([3, 2, 1, 0, 0, 0])
-    expect(list.map((c) => c.querySelector('.featured-news__pics')?.className ?? '')).toEqual([
+    expect(list.map((c) => c.querySelector('.news-cell__pics')?.className ?? '')).toEqual([
       expect.stringContaining('--3'), expect.stringContaining('--2'), expect.stringContaining('--1'), '', '', '',
     ])
     expect(list[1].querySelectorAll('img')[1].getAttribute('src')).toBe(`${MAIN}/uploads/2.png`)
