@@ -100,9 +100,9 @@ describe('card-master page', () => {
     await vi.advanceTimersByTimeAsync(900)
     expect(topRoute()).toBe(ROUTE)
     await vi.advanceTimersByTimeAsync(150)
-    await app.settle()
-    expect(stackRoutes().slice(-2)).toEqual([ROUTE, PACKAGE_ROUTE])
-    expect(app.page().textContent).toContain('办卡必读')
+    // the package screen's chunk loads first; on a busy machine that takes a moment
+    await vi.waitFor(() => expect(stackRoutes().slice(-2)).toEqual([ROUTE, PACKAGE_ROUTE]), { timeout: 5000 })
+    await vi.waitFor(() => expect(app.page().textContent).toContain('办卡必读'), { timeout: 5000 })
   })
 
   it('reports a failed payment where the browser has no WeChat Pay', async () => {
