@@ -249,14 +249,14 @@ describe('pull-down refresh and the four buttons', () => {
 
   it('choosing another button refreshes the shown tab; the chosen one does nothing', async () => {
     const app = await open()
-    const buttons = () => [...app.page().querySelectorAll<HTMLElement>('.article-share__button')]
+    const buttons = () => [...app.page().querySelectorAll<HTMLElement>('.news-tabs__button')]
     expect(buttons().map((b) => b.textContent!.trim())).toEqual(['体验', '费率', '时间', '实力'])
     await tapTab(app, 1)
     await tap(app, buttons()[0])
     await vi.advanceTimersByTimeAsync(1000)
     expect(asked()).toEqual(['31:1', '32:1'])
     await tap(app, buttons()[2])
-    expect(buttons()[2].classList).toContain('article-share__button--on')
+    expect(buttons()[2].classList).toContain('news-tabs__button--on')
     await vi.advanceTimersByTimeAsync(1000)
     await app.settle()
     expect(sentTo(LIST).at(-1)!.form).toEqual({ page_num: '1', page_limit: '10', type1: '2', news_type_id: '32' })

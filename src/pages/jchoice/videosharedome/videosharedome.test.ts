@@ -86,7 +86,7 @@ describe('video lists', () => {
 
   it('a refresh by one of the four buttons asks for video news too and shows it formatted', async () => {
     const app = await open()
-    await tap(app, app.page().querySelectorAll<HTMLElement>('.video-share__button')[2])
+    await tap(app, app.page().querySelectorAll<HTMLElement>('.news-tabs__button')[2])
     await vi.advanceTimersByTimeAsync(1000)
     await app.settle()
     expect(sentTo(LIST).at(-1)!.form).toEqual({ page_num: '1', page_limit: '10', type1: '1', news_type_id: '31' })
