@@ -1,22 +1,15 @@
 // One video news item: the sample video, the body, the user's like, a direct share to WeChat
 // moments and four hot items to read next.
 import { ref } from 'vue'
-import {
-  checkNewsGoodsByUser,
-  dianZanOrQuXiao,
-  getHotNewsLists,
-  getNewsById,
-  processPoster,
-} from '@/api/indexApi'
-import type { Num, NewsItem } from '@/api/records'
+import { checkNewsGoodsByUser, getHotNewsLists, processPoster } from '@/api/indexApi'
+import type { NewsItem } from '@/api/records'
 import { onLoad, pageScrollTo, useCurrentPage } from '@/app/lifecycle'
 import { VIDEO_SHARE_URL } from '@/config'
 import { failureMessage } from '@/net/request'
 import { showToast } from '@/platform/dialogs'
 import { shareWebpage } from '@/platform/wechatShare'
 import { imageUrl } from '@/utils/util'
-import { articleBody } from '@/pages/home/informationdetail/useArticleDetail'
-import { shownNews, type ShownNews } from './shownNews'
+import { useNewsItem } from '@/pages/home/informationdetail/useNewsItem'
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: ' ' }
 
@@ -33,29 +26,9 @@ const ignore = () => undefined
 
 export function useVideoDetail(stopVideo: () => void = ignore) {
   const page = useCurrentPage()
-  const articeId = ref('')
-  const artDetailInfo = ref<ShownNews | null>(null)
-  const description = ref('')
-  const dianzanstatus = ref<Num | boolean | ''>('')
+  const { articeId, artDetailInfo, description, dianzanstatus, current, loadArticle, liked, toggleLike } = useNewsItem()
   const hotnewsList = ref<Pick<NewsItem, 'id' | 'title'>[]>([])
   const qrcodeimg = ref('')
-
-  // A reply for an item the user has already left (a hot item opened meanwhile) is dropped.
-  const current = (id: string) => id === articeId.value
-
-  function loadArticle() {
-    const id = articeId.value
-    getNewsById({ id }).then(
-      ({ data }) => {
-        if (!current(id) || !data) return
-        artDetailInfo.value = shownNews(data)
-        description.value = articleBody(data.content)
-      },
-      (err) => {
-        if (current(id)) showToast({ title: failureMessage(err), duration: 1000 })
-      },
-    )
-  }
 
   function loadLike() {
     const id = articeId.value
@@ -91,18 +64,8 @@ export function useVideoDetail(stopVideo: () => void = ignore) {
     }, ignore)
   })
 
-  const liked = () => Number(dianzanstatus.value) === 1
-
-  // the backend decides who may like; a refusal changes nothing here
-  function like() {
-    const id = articeId.value
-    dianZanOrQuXiao({ news_id: id }).then(({ data }) => {
-      if (!current(id)) return
-      dianzanstatus.value = data?.status ?? ''
-      // the count comes from the item itself
-      loadArticle()
-    }, ignore)
-  }
+  // no sign-in check on this screen: the backend decides who may like
+  const like = toggleLike
 
   // straight to moments; neither outcome is reported and no coins are asked for
   function share() {

@@ -1,32 +1,19 @@
 // One article in full: its body, the user's like, four hot articles to read next and the
 // share of the article to WeChat as a link that carries the user's own QR code.
 import { ref } from 'vue'
-import {
-  checkNewsGoodsByUser,
-  dianZanOrQuXiao,
-  getHotNewsLists,
-  getNewsById,
-  processPoster,
-} from '@/api/indexApi'
+import { checkNewsGoodsByUser, getHotNewsLists, processPoster } from '@/api/indexApi'
 import { addShareIntegral } from '@/api/myApi'
-import type { Num, NewsItem } from '@/api/records'
+import type { NewsItem } from '@/api/records'
 import { onLoad, pageScrollTo, useCurrentPage } from '@/app/lifecycle'
 import { useOverlayBack } from '@/app/overlays'
 import { HTTP_REQUEST_URL } from '@/config'
-import { failureMessage } from '@/net/request'
 import { showToast } from '@/platform/dialogs'
 import { shareWebpage, type ShareScene } from '@/platform/wechatShare'
 import { useAppStore } from '@/store'
-import { sanitizeHtml } from '@/utils/sanitize'
-import { createTimeToSeconds, imageUrl, timestampFormat, transformNumber } from '@/utils/util'
+import { imageUrl } from '@/utils/util'
+import { useNewsItem } from './useNewsItem'
 
-/** The news item as shown: read count and time already in their display texts. */
-export type ShownArticle = Omit<NewsItem, 'read_count' | 'create_time'> & { read_count: Num; create_time: string }
-
-/** Every picture of the body fits the screen's width, whatever case its tag is written in. */
-export function articleBody(content: string | null | undefined): string {
-  return sanitizeHtml(String(content ?? '').replace(/<img/gi, '<img style="max-width:100%;"'))
-}
+export { articleBody } from './useNewsItem'
 
 /**
  * A query value kept as it is, as the share page expects, except for the few characters that
@@ -46,44 +33,16 @@ export function articleShareLink(qrcodeimg: string, articeId: string): string {
   return `${HTTP_REQUEST_URL}/korvid/jx/new_detail?strurl=${queryValue(qrcodeimg)}&id=${queryValue(articeId)}`
 }
 
-function shown(item: NewsItem): ShownArticle {
-  return {
-    ...item,
-    read_count: transformNumber(item.read_count ?? 0),
-    create_time: timestampFormat(createTimeToSeconds(String(item.create_time ?? '').replace(/-/g, '/'))),
-  }
-}
-
 const ignore = () => undefined
 
 export function useArticleDetail() {
   const store = useAppStore()
   const page = useCurrentPage()
-  const articeId = ref('')
-  const artDetailInfo = ref<ShownArticle | null>(null)
-  const description = ref('')
-  const dianzanstatus = ref<Num | boolean | ''>('')
+  const { articeId, artDetailInfo, description, dianzanstatus, current, loadArticle, liked, toggleLike } = useNewsItem()
   const hotnewsList = ref<Pick<NewsItem, 'id' | 'title'>[]>([])
   const qrcodeimg = ref('')
   const shareSheet = ref(false)
   useOverlayBack(shareSheet)
-
-  // A reply for an article the user has already left (a hot article opened meanwhile) is dropped.
-  const current = (id: string) => id === articeId.value
-
-  function loadArticle() {
-    const id = articeId.value
-    getNewsById({ id }).then(
-      ({ data }) => {
-        if (!current(id) || !data) return
-        artDetailInfo.value = shown(data)
-        description.value = articleBody(data.content)
-      },
-      (err) => {
-        if (current(id)) showToast({ title: failureMessage(err), duration: 1000 })
-      },
-    )
-  }
 
   function loadLike() {
     const id = articeId.value
@@ -113,20 +72,12 @@ export function useArticleDetail() {
     }, ignore)
   })
 
-  const liked = () => Number(dianzanstatus.value) === 1
-
   function like() {
     if (!store.isLogin) {
       showToast({ title: '请先登录' })
       return
     }
-    const id = articeId.value
-    dianZanOrQuXiao({ news_id: id }).then(({ data }) => {
-      if (!current(id)) return
-      dianzanstatus.value = data?.status ?? ''
-      // the count comes from the article itself
-      loadArticle()
-    }, ignore)
+    toggleLike()
   }
 
   function askShare() {
