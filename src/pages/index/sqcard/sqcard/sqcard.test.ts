@@ -140,7 +140,8 @@ describe('credit-card application page: applying for a card', () => {
     expect(getStorage(StorageKeys.webViewUrl)).toBe('https://apply.bank.example/card?order=9001')
     expect(stackState.pages.map((p) => p.route)).toEqual([CARDS, WEB])
     expect(app.page().querySelector('iframe')!.getAttribute('src')).toBe('https://apply.bank.example/card?order=9001')
-    expect(toastText()).toBe('')
+    // the indicator fades out; it must be gone, not merely closing
+    await vi.waitFor(() => expect(toastText()).toBe(''))
 
     // back on the list, the same tab still shows
     systemBack()
