@@ -14,6 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_VIDEO_URL?: string
   readonly VITE_VIDEO_COVER_URL?: string
   readonly VITE_VIDEO_SHARE_URL?: string
+  readonly VITE_TREASURE_VIDEO_URL?: string
   readonly VITE_TEST_JUMP_URL?: string
   readonly VITE_RIGHTS_NOTICE_URL?: string
 }

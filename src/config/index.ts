@@ -22,6 +22,8 @@ export const VIDEO_URL = env.VITE_VIDEO_URL || `${HTTP_REQUEST_URL}/static/video
 export const VIDEO_COVER_URL = env.VITE_VIDEO_COVER_URL || `${HTTP_REQUEST_URL}/media/video/cover.svg`
 /** The fixed link the video detail screen shares, the same for every video. */
 export const VIDEO_SHARE_URL = env.VITE_VIDEO_SHARE_URL || VIDEO_URL
+/** The tutorial video of the treasure task; by default the stand-in's demo video. */
+export const TREASURE_VIDEO_URL = env.VITE_TREASURE_VIDEO_URL || VIDEO_URL
 export const TEST_JUMP_URL = env.VITE_TEST_JUMP_URL || `${HTTP_REQUEST_URL}/static/testjump.html`
 export const RIGHTS_NOTICE_URL = env.VITE_RIGHTS_NOTICE_URL || `${HTTP_REQUEST_URL}/static/rights.html`
 export const PAY_SANDBOX = Boolean(env.VITE_PAY_SANDBOX)
