@@ -79,6 +79,7 @@ describe('bill overview', () => {
       await app.settle()
       expect(header().classList.contains('bill-header--dark')).toBe(dark)
       expect(!!q(app, '[data-test="light-title"]')).toBe(!dark)
+      expect(!!q(app, '[data-test="dark-title"]')).toBe(dark)
     }
     expect(bar().style.opacity).toBe('1')
   })
