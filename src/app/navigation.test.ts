@@ -61,7 +61,9 @@ describe('registry', () => {
     for (const e of written) {
       expect((await loaderFor(e.route)()).default, e.route).not.toBe(Placeholder)
     }
-    expect((await loaderFor('pages/mindbill/addbill/addbill')()).default).toBe(Placeholder)
+    // a route whose screen is still missing (while there is one) opens the placeholder
+    const unwritten = registry.find((e) => !files.includes(`../${e.route}.vue`))
+    if (unwritten) expect((await loaderFor(unwritten.route)()).default, unwritten.route).toBe(Placeholder)
   })
 })
 
