@@ -1,6 +1,6 @@
 // The only owner of navigation. Every operation resolves once the page stands, or rejects and
 // opens nothing when the registry forbids it.
-import { loaderFor } from './pages'
+import { loadPage } from './loadPage'
 import { findPage } from './registry'
 import { formatTarget, parseTarget, type Target } from './route'
 import { close, createPage, stackState, topPage, transition, type PageInstance } from './stack'
@@ -24,8 +24,7 @@ function target(url: string): Target {
 }
 
 async function build(t: Target): Promise<PageInstance> {
-  const mod = await loaderFor(t.route)()
-  return createPage(t.route, t.query, mod.default)
+  return createPage(t.route, t.query, await loadPage(t.route))
 }
 
 function check(t: Target, kind: 'page' | 'tab' | 'any') {

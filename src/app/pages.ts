@@ -79,12 +79,9 @@ const modules = import.meta.glob<{ default: Component }>([
     '../PackageA/creditpackage/creditpackage.vue',
 ])
 
-/** Stand-in components for routes, used by tests of the shell itself. */
-export const pageOverrides = new Map<string, Component>()
+export { pageOverrides } from './loadPage'
 
 export function loaderFor(route: string): Loader {
-  const override = pageOverrides.get(route)
-  if (override) return () => Promise.resolve({ default: override })
   const loader = modules[`../${route}.vue`]
   return loader ?? (() => Promise.resolve({ default: Placeholder }))
 }

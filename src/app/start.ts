@@ -6,6 +6,7 @@ import { getSystemInfo } from '@/platform/system'
 import { setStorage } from '@/platform/storage'
 import { StorageKeys } from '@/store/keys'
 import { loadDialog } from '@/platform/dialogs'
+import { loadRouteTable } from './loadPage'
 
 async function storeWindowSize() {
   const info = await getSystemInfo()
@@ -22,6 +23,8 @@ export async function startApp(selector = '#app') {
   await startNavigation()
   await nextTick()
   requestAnimationFrame(() => document.getElementById('splash')?.remove())
+  // the entry tab is up: the other routes' loaders next, so the first tap does not wait for them
+  void loadRouteTable()
   // ready before the first modal, without weighing on the first screen
   setTimeout(() => void loadDialog(), 1500)
   return app

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mountApp, type MountedApp } from '../../../tests/mountApp'
 import { ok, page, refuse, reply, replyMap, sent, sentTo, useBackend } from '../../../tests/backend'
@@ -11,6 +11,8 @@ import type { MenuItem, NewsItem } from '@/api/records'
 
 const { getLocation } = vi.hoisted(() => ({ getLocation: vi.fn() }))
 vi.mock('@/platform/position', () => ({ getLocation }))
+// the home tab fetches its map client on demand; loaded up front, it answers within a settle
+beforeAll(() => import('@/platform/mapService'))
 
 useBackend()
 

@@ -2,8 +2,8 @@
 // map service's reverse geocoding.
 import { ref } from 'vue'
 import { getStorage, setStorage } from '@/platform/storage'
-import { getLocation } from '@/platform/position'
-import { createMapService, type MapService } from '@/platform/mapService'
+import type { MapService } from '@/platform/mapService'
+import type { Position } from '@/platform/position'
 import { StorageKeys } from '@/store/keys'
 
 function storedCity(): string {
@@ -13,16 +13,24 @@ function storedCity(): string {
 
 export function useHomeCity() {
   const cityname = ref(storedCity())
-  let mapService: MapService | null = null
+  // the position and the map client come in a chunk of their own: the home tab draws without them
+  let lookup: Promise<{ map: MapService; getLocation: () => Promise<Position> }> | null = null
+  const locator = () =>
+    (lookup ??= Promise.all([import('@/platform/mapService'), import('@/platform/position')])
+      .then(([m, p]) => ({ map: m.createMapService(), getLocation: p.getLocation }))
+      .catch((err: unknown) => {
+        lookup = null // a chunk that failed to arrive is asked for again next time
+        throw err
+      }))
 
   /** The map-service client, made at load with the configured key. */
   function createClient(): void {
-    mapService = createMapService()
+    void locator()
   }
 
   async function getaddressCity(): Promise<void> {
-    const map = mapService ?? (mapService = createMapService())
     try {
+      const { map, getLocation } = await locator()
       const position = await getLocation()
       const reply = await map.reverseGeocoder({ location: { latitude: position.latitude, longitude: position.longitude } })
       const city = reply.result?.address_component?.city
