@@ -3,7 +3,6 @@ import { defineComponent, h, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { mountApp } from '../../tests/mountApp'
 import { loaderFor, pageOverrides } from './pages'
-import Placeholder from './PlaceholderPage.vue'
 import { navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from './navigation'
 import { onHide, onLoad, onReady, onShow, onUnload, usePageBeneath } from './lifecycle'
 import { stackState, topPage } from './stack'
@@ -54,16 +53,11 @@ describe('registry', () => {
     expect(new Set(registry.map((e) => e.route)).size).toBe(68)
   })
 
-  it('finds every screen written at its route', async () => {
-    const files = Object.keys(import.meta.glob(['../pages/**/*.vue', '../PackageA/**/*.vue']))
-    const written = registry.filter((e) => files.includes(`../${e.route}.vue`))
-    expect(written.length).toBeGreaterThan(10)
-    for (const e of written) {
-      expect((await loaderFor(e.route)()).default, e.route).not.toBe(Placeholder)
+  it('finds a screen at the path of every registered route', async () => {
+    for (const e of registry) {
+      expect((await loaderFor(e.route)()).default, e.route).toBeTruthy()
     }
-    // a route whose screen is still missing (while there is one) opens the placeholder
-    const unwritten = registry.find((e) => !files.includes(`../${e.route}.vue`))
-    if (unwritten) expect((await loaderFor(unwritten.route)()).default, unwritten.route).toBe(Placeholder)
+    expect(() => loaderFor('pages/nowhere/nowhere')).toThrow()
   })
 })
 

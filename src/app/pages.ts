@@ -1,7 +1,5 @@
-// Finds each route's component. A route whose screen is not written yet shows a placeholder
-// naming its title, so that every registered route opens.
+// Finds each route's component: every registered route has its screen at its route's path.
 import type { Component } from 'vue'
-import Placeholder from './PlaceholderPage.vue'
 
 type Loader = () => Promise<{ default: Component }>
 
@@ -83,5 +81,6 @@ export { pageOverrides } from './loadPage'
 
 export function loaderFor(route: string): Loader {
   const loader = modules[`../${route}.vue`]
-  return loader ?? (() => Promise.resolve({ default: Placeholder }))
+  if (!loader) throw new Error(`no screen at ${route}`)
+  return loader
 }
