@@ -1,8 +1,10 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { ENTRY_ROUTE } from './src/app/registry'
 
 // Vant's icon stylesheet embeds its font in the CSS and lists CDN copies after it. The app
 // serves the font as its own file instead: nothing from a third-party host, and a smaller
@@ -43,17 +45,80 @@ function pureDevtoolsHelpers(): Plugin {
   }
 }
 
+// A cold start needs the shell and the entry tab before anything shows. Left to the automatic
+// split, their modules arrive in some fifteen files, because every module that a later screen
+// shares becomes a chunk of its own; gathered in one chunk they are one download and about
+// 3 KB less gzip. The group is the static import closure of the app's start and of the entry
+// tab, read off the module graph, so it follows the code without a list to keep up.
+function firstScreenChunk(roots: string[]) {
+  const imports = new Map<string, readonly string[]>()
+  let members: Set<string> | null = null
+  const plugin: Plugin = {
+    name: 'first-screen-chunk',
+    apply: 'build',
+    buildStart() {
+      imports.clear()
+      members = null
+    },
+    moduleParsed(info) {
+      imports.set(info.id, info.importedIds)
+    },
+  }
+  function test(id: string): boolean {
+    if (!members) {
+      const found = new Set<string>()
+      const pending = roots.filter((r) => imports.has(r))
+      while (pending.length) {
+        const next = pending.pop()!
+        if (found.has(next)) continue
+        found.add(next)
+        pending.push(...(imports.get(next) ?? []))
+      }
+      members = found
+    }
+    return members.has(id)
+  }
+  return { plugin, test }
+}
+
+const firstScreen = firstScreenChunk([
+  fileURLToPath(new URL('./src/main.ts', import.meta.url)),
+  fileURLToPath(new URL(`./src/${ENTRY_ROUTE}.vue`, import.meta.url)),
+])
+
+// Vant's resolver imports every component from the package's index, which re-exports all of
+// Vant: the bundle still drops what is unused, but the import graph then reaches every
+// component, and the first-screen group above would take them all. Each component comes from
+// its own folder instead.
+function vantPerComponent(): ComponentResolver {
+  const vant = VantResolver()
+  return {
+    type: 'component',
+    resolve(name) {
+      const found = vant.resolve(name)
+      if (!found || typeof found !== 'object' || !name.startsWith('Van')) return found
+      const folder = name.slice(3).replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+      return { ...found, from: `vant/es/${folder}` }
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [vantPerComponent()], dts: false }),
     ownIconFont(),
     pureDevtoolsHelpers(),
+    firstScreen.plugin,
   ],
   // every component here (and in Vant) is written with setup(): the Options API support is dead weight
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: true },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'start', test: firstScreen.test }] } } },
+  },
 })

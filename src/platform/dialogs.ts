@@ -6,7 +6,7 @@ import {
   closeToast as vantCloseToast,
   showLoadingToast as vantLoading,
   showToast as vantToast,
-} from 'vant'
+} from 'vant/es/toast'
 import { registerOverlay } from '@/app/overlays'
 
 const PRIMARY = '#2878FF'

@@ -2,7 +2,7 @@
 // backend (a menu link, a bank's application page), so only http(s) pages are ever framed; a
 // `javascript:` or `data:` address would run inside the app's own page.
 import { defineComponent, h, ref, watch } from 'vue'
-import { Loading } from 'vant'
+import { Loading } from 'vant/es/loading'
 import 'vant/es/loading/style'
 
 export type WebViewCheck = { ok: true; url: string } | { ok: false; reason: 'empty' | 'unsafe' }
