@@ -1,8 +1,8 @@
 // The credit package on the second API host.
 import { bind } from './bind'
-import { catalog } from './catalog'
+import { eduApi as rows } from './catalog/eduApi'
 
-export const eduApi = bind(catalog.eduApi)
+export const eduApi = bind(rows)
 
 export const {
   eduGetPack,

@@ -1,8 +1,8 @@
 // Home, products, articles, share material, levels, team, wallet, coins and tasks.
 import { bind } from './bind'
-import { catalog } from './catalog'
+import { indexApi as rows } from './catalog/indexApi'
 
-export const indexApi = bind(catalog.indexApi)
+export const indexApi = bind(rows)
 
 export const {
   getIndexBanner,

@@ -1,8 +1,8 @@
 // Sign-in, registration and code sending; posted without token, always with noAuth.
 import { bind } from './bind'
-import { catalog } from './catalog'
+import { loginApi as rows } from './catalog/loginApi'
 
-export const loginApi = bind(catalog.loginApi, { noAuth: true })
+export const loginApi = bind(rows, { noAuth: true })
 
 export const {
   registerSendCode,

@@ -1,8 +1,8 @@
 // The signed-in user's profile, messages, real-name data, sign-in rewards and reports.
 import { bind } from './bind'
-import { catalog } from './catalog'
+import { myApi as rows } from './catalog/myApi'
 
-export const myApi = bind(catalog.myApi)
+export const myApi = bind(rows)
 
 export const {
   getUserInfo,

@@ -1,112 +1,37 @@
-// Every backend function: path (exactly as the backend spells it), channel and the fields it may
-// send. The app binds these rows to the request channels; the stand-in backend reads the same
-// table, so this file stays free of browser, Vite and channel imports.
-import { ep } from './endpoint'
+// Rows of home, products, articles, share material, levels, team, wallet, coins and tasks.
+import { ep } from '../endpoint'
+import { PAGE, BANK_CARD } from './fields'
 import type {
   BankCardRecord,
   BannerItem,
-  BillItem,
   CardOffer,
   CoinRecord,
   ConsumptionRecord,
   ContractText,
-  EduPack,
   EquityItem,
   IncomeItem,
   LevelProgress,
   LevelUpOffer,
   LikeCheck,
   LikeState,
-  ManualItem,
   MenuItem,
   NewsItem,
   NewsType,
-  NoticeItem,
-  OrderNumber,
   PagedReply,
   ProductDetail,
   ProductItem,
-  RealNameReply,
-  ReportReason,
   ShareItem,
   ShouYi,
-  SignState,
   TaskReply,
   TeamPage,
-  TokenReply,
-  UnreadSummary,
   UserAgreement,
   UserRecord,
   WinnerEntry,
   WithdrawalQuote,
   WithdrawalRecord,
-  WxPayOrder,
-} from './records'
+} from '../records'
 
-const PAGE = ['page_num', 'page_limit'] as const
-const BANK_CARD = ['name', 'phone', 'title', 'id_card', 'card_no', 'bk_code'] as const
-const REAL_NAME = ['name', 'title', 'id_card', 'id_card_front', 'id_card_reverse', 'card_no', 'phone'] as const
-
-const loginApi = {
-  registerSendCode: ep()('login/register_send_code', 'open', ['tel']),
-  loginSendCode: ep()('login/login_send_code', 'open', ['tel']),
-  // type: 2 from password recovery, 1 from the login-password change, absent for the payment password
-  upPwdGetcode: ep()('login/up_pwd_getcode', 'open', ['tel', 'type']),
-  // the invitation code is optional, but the backend wants the field even when empty
-  registe: ep()('login/registe', 'open', ['tel', 'pwd', 'conpwd', 'code', 'ivted_code'], undefined, { ivted_code: '' }),
-  pwdLogin: ep<TokenReply>()('login/pwd_login', 'open', ['tel', 'pwd']),
-  codeLogin: ep<TokenReply>()('login/code_login', 'open', ['tel', 'code']),
-  upPwd: ep()('login/up_pwd', 'open', ['tel', 'new_pwd', 'new_pwd_confirm', 'code']),
-  getOpenid: ep<TokenReply>()('login/get_openid', 'open', ['code', 'encryptedData', 'iv']),
-  // code: the WeChat union id as a JSON text literal, quotes included
-  getOpenidForApp: ep<TokenReply>()('login/get_openid_for_app', 'open', ['code']),
-  wxLogin: ep()('login/wx_login', 'open', 'form'),
-  modifyTelSendCode: ep()('login/modify_tel_send_code', 'open', 'form'),
-  getWxGzh: ep()('index/get_wx_gzh', 'open', 'form'),
-}
-
-const myApi = {
-  getUserInfo: ep<UserRecord>()('my/get_user_info', 'main'),
-  modifyTelSendCode: ep()('login/modify_tel_send_code', 'main', ['new_tel']),
-  modifyTel: ep<TokenReply>()('my/modify_tel', 'main', ['new_tel', 'tel', 'code']),
-  // the payment-password change sends pwd alone
-  modifyPassword: ep()('my/modify_password', 'main', ['pwd', 'code', 'tel', 'conpwd']),
-  getManualLists: ep<PagedReply<ManualItem>>()('my/get_manual_lists', 'main'),
-  getNotificationLists: ep<PagedReply<NoticeItem>>()('my/get_notification_lists', 'main', PAGE),
-  getNotificationById: ep<NoticeItem>()('my/get_notification_by_id', 'main', ['id']),
-  getActivityNotificationLists: ep<PagedReply<NoticeItem>>()('my/get_activity_notification_lists', 'main', PAGE),
-  getActivityNotificationById: ep<NoticeItem>()('my/get_activity_notification_by_id', 'main', ['id']),
-  getMessageLists: ep<PagedReply<NoticeItem>>()('my/get_message_lists', 'main', PAGE),
-  getMessageById: ep<NoticeItem>()('my/get_message_by_id', 'main', ['id']),
-  getActivityNotificationCount: ep<UnreadSummary>()('my/get_activity_notification_count', 'main'),
-  getNotificationCount: ep<UnreadSummary>()('my/get_notification_count', 'main'),
-  getMessageCount: ep<UnreadSummary>()('my/get_message_count', 'main'),
-  userSmFind: ep<RealNameReply>()('my/user_sm_find', 'main'),
-  userSmAdd: ep()('my/user_sm_add', 'main', REAL_NAME),
-  userSmEdit: ep()('my/user_sm_edit', 'main', ['id', ...REAL_NAME]),
-  editHeaderimg: ep()('my/edit_headerimg', 'main', ['headerimg']),
-  editNickname: ep()('my/edit_nickname', 'main', ['nickname']),
-  signGetIntegral: ep()('user/sign_get_integral', 'main'),
-  getSignForTY: ep<SignState>()('user/get_sign_for_t_y', 'main'),
-  // type: "1" binding a new card, "2" changing a card
-  bankSendCode: ep()('login/bank_send_code', 'main', ['tel', 'type']),
-  getAppForOrderInfoList: ep<PagedReply<BillItem>>()('my/get_app_for_order_info_list', 'main', PAGE),
-  getUserJbReasonLists: ep<ReportReason[]>()('my/get_user_jb_reason_lists', 'main'),
-  // user_jb_reason_ids: a list, sent comma-separated in the one field
-  addUserHb: ep()('my/add_user_hb', 'main', ['app_id', 'user_jb_reason_ids']),
-  // posters and moments items send type "2" and shareid; articles and activity pictures send nothing
-  addShareIntegral: ep()('my/add_share_integral', 'main', ['type', 'shareid']),
-  updateUserLevel: ep()('my/update_user_level', 'main', ['uid', 'level']),
-  // the backend spells it commissiom
-  exChangeBalance: ep()('my/exchange', 'main', ['commissiom', 'integral']),
-  // pictures go up through the multipart upload; this row posts no file
-  uploadFile: ep()('my/upload_file', 'main'),
-  getManualById: ep()('my/get_manual_by_id', 'main'),
-  getUserJbLists: ep()('my/get_user_jb_lists', 'main', 'form'),
-  getUserJbById: ep()('my/get_user_jb_by_id', 'main', 'form'),
-}
-
-const indexApi = {
+export const indexApi = {
   // home, products and levels
   getIndexBanner: ep<BannerItem[]>()('index/get_index_banner', 'main'),
   indexAppMune: ep<MenuItem[]>()('index/app_mune', 'main'),
@@ -190,14 +115,3 @@ const indexApi = {
   lqUserTaskById: ep()('task/lq_user_task_by_id', 'main'),
   autoLeave: ep()('Wallet/auto_sj', 'main'),
 }
-
-const eduApi = {
-  eduGetPack: ep<EduPack[]>()('edu/getPack', 'api'),
-  eduBuyPack: ep<OrderNumber>()('edu/buyPack', 'api'),
-  paymentUnifiedOrder: ep<WxPayOrder>()('payment/unifiedOrder', 'api', ['order_sn'], { type: '4' }),
-}
-
-export const catalog = { loginApi, myApi, indexApi, eduApi }
-
-export type Catalog = typeof catalog
-export type SectionName = keyof Catalog
