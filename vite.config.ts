@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { ENTRY_ROUTE } from './src/app/registry'
+import { ENTRY_ROUTE } from './src/app/tabs'
 
 // Vant's icon stylesheet embeds its font in the CSS and lists CDN copies after it. The app
 // serves the font as its own file instead: nothing from a third-party host, and a smaller

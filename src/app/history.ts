@@ -3,8 +3,9 @@
 // back press arrives as a popstate that the app answers itself.
 import { systemBack } from './back'
 import { currentUrl, navigateTo, onNavigated, reLaunch, switchTab } from './navigation'
-import { ENTRY_ROUTE, findPage } from './registry'
+import { findRoute } from './loadPage'
 import { parseTarget } from './route'
+import { ENTRY_ROUTE } from './tabs'
 
 const BASE = 'vornelo-base'
 const TOP = 'vornelo-top'
@@ -17,21 +18,14 @@ function armTrap() {
   history.pushState({ [TOP]: true }, '', hashOf(currentUrl()))
 }
 
-export function routeFromHash(hash: string): string | null {
-  const text = hash.replace(/^#\/?/, '')
-  if (!text) return null
-  const t = parseTarget(text)
-  return findPage(t.route) ? text : null
-}
-
 /** Opens the entry tab, then the page the address names (on top, or as the tab when it is one). */
 export async function startNavigation(): Promise<void> {
-  const wanted = routeFromHash(location.hash)
+  const wanted = location.hash.replace(/^#\/?/, '')
   await reLaunch(ENTRY_ROUTE)
   if (wanted) {
-    const t = parseTarget(wanted)
-    const open = findPage(t.route)?.tab ? switchTab : navigateTo
-    await open(wanted).catch(() => undefined)
+    // an address naming no route of the app leaves the entry tab alone
+    const entry = await findRoute(parseTarget(wanted).route).catch(() => undefined)
+    if (entry) await (entry.tab ? switchTab : navigateTo)(wanted).catch(() => undefined)
   }
   history.replaceState({ [BASE]: true }, '', hashOf(ENTRY_ROUTE))
   armTrap()

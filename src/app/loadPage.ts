@@ -1,8 +1,10 @@
-// Fetches a route's component. The loaders of all 68 routes (with the list of files each screen
-// needs) make a chunk of their own: a cold start draws the entry tab without waiting for it, and
-// fetches it right after, so the first tap does not wait either.
+// Fetches a route's entry and component. The registry of all 68 routes and their loaders (with
+// the list of files each screen needs) make a chunk of their own, the route table: a cold start
+// draws the entry tab without waiting for it and fetches it right after, so the first tap does
+// not wait either. The tab pages are known without it.
 import type { Component } from 'vue'
-import { ENTRY_ROUTE } from './registry'
+import type { PageEntry } from './pageEntry'
+import { ENTRY_ROUTE, tabEntry } from './tabs'
 
 /** Stand-in components for routes, used by tests of the shell itself. */
 export const pageOverrides = new Map<string, Component>()
@@ -10,7 +12,15 @@ export const pageOverrides = new Map<string, Component>()
 let table: Promise<typeof import('./pages')> | undefined
 
 export function loadRouteTable(): Promise<typeof import('./pages')> {
-  return (table ??= import('./pages'))
+  return (table ??= import('./pages').catch((err: unknown) => {
+    table = undefined // a chunk that failed to arrive is asked for again at the next navigation
+    throw err
+  }))
+}
+
+/** The registry entry of a route; undefined for a route the app does not have. */
+export async function findRoute(route: string): Promise<PageEntry | undefined> {
+  return tabEntry(route) ?? (await loadRouteTable()).findPage(route)
 }
 
 export async function loadPage(route: string): Promise<Component> {

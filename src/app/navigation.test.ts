@@ -6,7 +6,9 @@ import { loaderFor, pageOverrides } from './pages'
 import { navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from './navigation'
 import { onHide, onLoad, onReady, onShow, onUnload, usePageBeneath } from './lifecycle'
 import { stackState, topPage } from './stack'
-import { registry } from './registry'
+import { findPage, registry } from './registry'
+import { ENTRY_ROUTE, tabBar, tabEntry } from './tabs'
+import { findRoute } from './loadPage'
 import { resolveRoute } from './route'
 
 const log: string[] = []
@@ -51,6 +53,15 @@ describe('registry', () => {
       HOME, 'pages/jchoice/jchoice', WALLET, 'pages/my/my', 'pages/jchoice/wechatshare/wechatshare',
     ])
     expect(new Set(registry.map((e) => e.route)).size).toBe(68)
+  })
+
+  it('knows the tab pages before the route table arrives, as the same entries the registry holds', async () => {
+    expect(ENTRY_ROUTE).toBe(registry[0].route)
+    for (const e of registry.filter((r) => r.tab)) expect(tabEntry(e.route), e.route).toBe(e)
+    expect(registry.filter((e) => !e.tab).map((e) => tabEntry(e.route))).toEqual(registry.filter((e) => !e.tab).map(() => undefined))
+    expect(tabBar.map((t) => t.route).sort()).toEqual(registry.filter((e) => e.tab).map((e) => e.route).sort())
+    expect(await findRoute('pages/my/mycenter/mycenter')).toBe(findPage('pages/my/mycenter/mycenter'))
+    expect(await findRoute('pages/nowhere/nowhere')).toBeUndefined()
   })
 
   it('finds a screen at the path of every registered route', async () => {

@@ -1,7 +1,7 @@
 // The only owner of navigation. Every operation resolves once the page stands, or rejects and
 // opens nothing when the registry forbids it.
-import { loadPage } from './loadPage'
-import { findPage } from './registry'
+import { findRoute, loadPage } from './loadPage'
+import type { PageEntry } from './pageEntry'
 import { formatTarget, parseTarget, type Target } from './route'
 import { close, createPage, stackState, topPage, transition, type PageInstance } from './stack'
 
@@ -23,22 +23,22 @@ function target(url: string): Target {
   return parseTarget(url, topPage()?.route)
 }
 
-async function build(t: Target): Promise<PageInstance> {
-  return createPage(t.route, t.query, await loadPage(t.route))
+async function build(t: Target, entry: PageEntry): Promise<PageInstance> {
+  return createPage(t.route, t.query, entry, await loadPage(t.route))
 }
 
-function check(t: Target, kind: 'page' | 'tab' | 'any') {
-  const entry = findPage(t.route)
+async function check(t: Target, kind: 'page' | 'tab' | 'any'): Promise<PageEntry> {
+  const entry = await findRoute(t.route)
   if (!entry) throw new NavigationError(`页面不存在: ${t.route}`)
   if (kind === 'page' && entry.tab) throw new NavigationError(`tab 页面只能切换打开: ${t.route}`)
   if (kind === 'tab' && !entry.tab) throw new NavigationError(`不是 tab 页面: ${t.route}`)
+  return entry
 }
 
 /** Opens a page on top; back returns to the caller. */
 export async function navigateTo(url: string): Promise<void> {
   const t = target(url)
-  check(t, 'page')
-  const page = await build(t)
+  const page = await build(t, await check(t, 'page'))
   transition(() => {
     stackState.pages = [...stackState.pages, page]
   })
@@ -48,8 +48,7 @@ export async function navigateTo(url: string): Promise<void> {
 /** Closes the current page and opens the route in its place. */
 export async function redirectTo(url: string): Promise<void> {
   const t = target(url)
-  check(t, 'page')
-  const page = await build(t)
+  const page = await build(t, await check(t, 'page'))
   transition(() => {
     const old = stackState.pages[stackState.pages.length - 1]
     if (old) close(old)
@@ -61,9 +60,9 @@ export async function redirectTo(url: string): Promise<void> {
 /** Closes every page above the tab bar and shows the tab. */
 export async function switchTab(url: string): Promise<void> {
   const t = target(url)
-  check(t, 'tab')
+  const entry = await check(t, 'tab')
   const existing = stackState.tabs.find((p) => p.route === t.route)
-  const page = existing ?? (await build(t))
+  const page = existing ?? (await build(t, entry))
   transition(() => {
     for (const p of [...stackState.pages].reverse()) close(p)
     stackState.pages = []
@@ -76,8 +75,7 @@ export async function switchTab(url: string): Promise<void> {
 /** Closes every page and opens the route as the only one. */
 export async function reLaunch(url: string): Promise<void> {
   const t = target(url)
-  check(t, 'any')
-  const page = await build(t)
+  const page = await build(t, await check(t, 'any'))
   transition(() => {
     for (const p of [...stackState.pages].reverse()) close(p)
     for (const p of stackState.tabs) close(p)

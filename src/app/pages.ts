@@ -78,6 +78,7 @@ const modules = import.meta.glob<{ default: Component }>([
 ])
 
 export { pageOverrides } from './loadPage'
+export { findPage } from './registry'
 
 export function loaderFor(route: string): Loader {
   const loader = modules[`../${route}.vue`]

@@ -1,28 +1,17 @@
-// Every screen of the app under its route, in the order the app declares them (the first is the entry page).
+// Every screen of the app under its route, in the order the app declares them (the first is the
+// entry page). The tab pages' rows stand with the tab bar (tabs.ts), which the shell has before
+// this table arrives with the route table.
+import { toEntry, type PageEntry, type Row } from './pageEntry'
+import { TAB_ROWS, tabEntry } from './tabs'
 
-export type TopBar = 'custom' | 'system'
-export type Bounce = 'default' | 'vertical' | 'none'
-
-export interface PageEntry {
-  route: string
-  title: string
-  topBar: TopBar
-  /** system bars are white; the light grey ones keep the app's default #F8F8F8 */
-  barColor: '#FFFFFF' | '#F8F8F8'
-  pullDownRefresh: boolean
-  bounce: Bounce
-  tab: boolean
-  /** drawn with native views in the app shell; on the web an ordinary page */
-  native: boolean
-}
-
-type Row = [route: string, title: string, topBar: TopBar, bar: 'white' | 'grey' | '', pull: 0 | 1, bounce: Bounce, flag?: 'tab' | 'native']
+export type { Bounce, PageEntry, TopBar } from './pageEntry'
+export { ENTRY_ROUTE, TAB_COLOR, TAB_SELECTED_COLOR, tabBar, type TabItem } from './tabs'
 
 const rows: Row[] = [
-  ['pages/index/index', '首页', 'custom', '', 1, 'default', 'tab'],
-  ['pages/jchoice/jchoice', '精选', 'custom', '', 0, 'default', 'tab'],
-  ['pages/wallet/wallet', '钱包', 'custom', '', 0, 'default', 'tab'],
-  ['pages/my/my', '我的', 'custom', '', 0, 'default', 'tab'],
+  TAB_ROWS.index,
+  TAB_ROWS.jchoice,
+  TAB_ROWS.wallet,
+  TAB_ROWS.my,
   ['pages/common/login/login', '登录', 'custom', '', 0, 'default'],
   ['pages/common/reg/reg', '注册', 'custom', '', 0, 'default'],
   ['pages/common/forgetpwd/forgetpwd', '忘记密码', 'custom', '', 0, 'default'],
@@ -64,7 +53,7 @@ const rows: Row[] = [
   ['pages/jchoice/bannershare/bannershare', '海报分享', 'system', 'white', 1, 'none'],
   ['pages/jchoice/seachapp/seachapp', '搜索应用', 'custom', '', 0, 'default'],
   ['pages/jchoice/shareqrcode/shareqrcode', '分享二维码', 'system', 'white', 0, 'default'],
-  ['pages/jchoice/wechatshare/wechatshare', '朋友圈分享', 'system', 'white', 1, 'none', 'tab'],
+  TAB_ROWS.wechatshare,
   ['pages/jchoice/articlesharedome/articlesharedome', '文章', 'system', 'white', 0, 'none', 'native'],
   ['pages/jchoice/videosharedome/videosharedome', '视频', 'system', 'white', 0, 'none', 'native'],
   ['pages/home/informationdetail/informationdetail', '资讯详情', 'system', 'white', 0, 'none'],
@@ -89,39 +78,10 @@ const rows: Row[] = [
   ['PackageA/creditpackage/creditpackage', '信用包', 'system', 'grey', 0, 'default'],
 ]
 
-export const registry: readonly PageEntry[] = rows.map(([route, title, topBar, bar, pull, bounce, flag]) => ({
-  route,
-  title,
-  topBar,
-  barColor: bar === 'grey' ? '#F8F8F8' : '#FFFFFF',
-  pullDownRefresh: pull === 1,
-  bounce,
-  tab: flag === 'tab',
-  native: flag === 'native',
-}))
+export const registry: readonly PageEntry[] = rows.map((row) => tabEntry(row[0]) ?? toEntry(row))
 
 const byRoute = new Map(registry.map((e) => [e.route, e]))
-
-export const ENTRY_ROUTE = registry[0].route
 
 export function findPage(route: string): PageEntry | undefined {
   return byRoute.get(route)
 }
-
-export interface TabItem {
-  route: string
-  text: string
-  icon: string
-  selectedIcon: string
-}
-
-export const tabBar: readonly TabItem[] = [
-  { route: 'pages/index/index', text: '首页', icon: 'static/image/home_icon.png', selectedIcon: 'static/image/home_on_icon.png' },
-  { route: 'pages/jchoice/jchoice', text: '精选', icon: 'static/image/select_icon.png', selectedIcon: 'static/image/select_on_icon.png' },
-  { route: 'pages/jchoice/wechatshare/wechatshare', text: '', icon: 'static/image/index-huodong.png', selectedIcon: 'static/image/index-huodong.png' },
-  { route: 'pages/wallet/wallet', text: '钱包', icon: 'static/image/money_icon.png', selectedIcon: 'static/image/money_on_icon.png' },
-  { route: 'pages/my/my', text: '我的', icon: 'static/image/my_icon.png', selectedIcon: 'static/image/my_on_icon.png' },
-]
-
-export const TAB_COLOR = '#C8C4D9'
-export const TAB_SELECTED_COLOR = '#2878FF'

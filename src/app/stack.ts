@@ -2,7 +2,7 @@
 // stack of pages above it. Every entry is its own live component instance, so one route may
 // stand twice and a popped page is simply dropped (and unmounted).
 import { markRaw, nextTick, ref, shallowReactive, type Component, type Ref } from 'vue'
-import { findPage, type PageEntry } from './registry'
+import type { PageEntry } from './pageEntry'
 import type { Query } from './route'
 
 export type HookName =
@@ -31,9 +31,7 @@ export interface PageInstance {
 
 let nextId = 1
 
-export function createPage(route: string, query: Query, component: Component): PageInstance {
-  const entry = findPage(route)
-  if (!entry) throw new Error(`unknown route ${route}`)
+export function createPage(route: string, query: Query, entry: PageEntry, component: Component): PageInstance {
   return shallowReactive({
     id: nextId++,
     route,

@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import { indexAppMune, userEduPack } from '@/api/indexApi'
 import type { MenuItem } from '@/api/records'
 import { navigateTo, switchTab } from '@/app/navigation'
-import { findPage } from '@/app/registry'
+import { findRoute } from '@/app/loadPage'
 import { parseTarget } from '@/app/route'
 import { HTTP_REQUEST_URL } from '@/config'
 import { isWebAddress, openURL } from '@/platform/browser'
@@ -54,9 +54,9 @@ export function useAppMenu() {
     await navigateTo(holds ? 'PackageA/creditpackage/creditpackage' : 'PackageA/kashen/kashen').catch(() => {})
   }
 
-  function openRoute(link: string): void {
+  async function openRoute(link: string): Promise<void> {
     const target = parseTarget(String(link ?? '').trim())
-    const entry = target.route ? findPage(target.route) : undefined
+    const entry = target.route ? await findRoute(target.route).catch(() => undefined) : undefined
     if (!entry) {
       showToast({ title: NOT_OPEN })
       return
@@ -70,7 +70,7 @@ export function useAppMenu() {
     const type = String(item.type)
     if (type === '0') {
       if (Number(item.id) === CREDIT_PACKAGE_ID) void userEduPackFuc()
-      else openRoute(item.link)
+      else void openRoute(item.link)
     } else if (type === '1') {
       // only web pages go into the embedded page: a script address would run inside the app
       if (!isWebAddress(item.link)) {
