@@ -4,7 +4,6 @@ import Components from 'unplugin-vue-components/vite'
 import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { ENTRY_ROUTE } from './src/app/tabs'
 
 // Vant's icon stylesheet embeds its font in the CSS and lists CDN copies after it. The app
 // serves the font as its own file instead: nothing from a third-party host, and a smaller
@@ -83,7 +82,8 @@ function firstScreenChunk(roots: string[]) {
 
 const firstScreen = firstScreenChunk([
   fileURLToPath(new URL('./src/main.ts', import.meta.url)),
-  fileURLToPath(new URL(`./src/${ENTRY_ROUTE}.vue`, import.meta.url)),
+  // the entry tab's screen (ENTRY_ROUTE), which src/app/loadPage.ts imports directly
+  fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url)),
 ])
 
 // Vant's resolver imports every component from the package's index, which re-exports all of

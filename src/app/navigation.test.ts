@@ -8,7 +8,7 @@ import { onHide, onLoad, onReady, onShow, onUnload, usePageBeneath } from './lif
 import { stackState, topPage } from './stack'
 import { findPage, registry } from './registry'
 import { ENTRY_ROUTE, tabBar, tabEntry } from './tabs'
-import { findRoute } from './loadPage'
+import { findRoute, loadPage } from './loadPage'
 import { resolveRoute } from './route'
 
 const log: string[] = []
@@ -69,6 +69,8 @@ describe('registry', () => {
       expect((await loaderFor(e.route)()).default, e.route).toBeTruthy()
     }
     expect(() => loaderFor('pages/nowhere/nowhere')).toThrow()
+    // the entry tab loads without the route table, from a path of its own: the same screen
+    expect(await loadPage(ENTRY_ROUTE)).toBe((await loaderFor(ENTRY_ROUTE)()).default)
   })
 })
 
