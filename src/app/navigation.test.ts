@@ -70,6 +70,7 @@ describe('registry', () => {
     }
     expect(() => loaderFor('pages/nowhere/nowhere')).toThrow()
     // the entry tab loads without the route table, from a path of its own: the same screen
+    pageOverrides.clear()
     expect(await loadPage(ENTRY_ROUTE)).toBe((await loaderFor(ENTRY_ROUTE)()).default)
   })
 })
