@@ -163,14 +163,33 @@ describe('home: news list', () => {
     expect(toastText()).toBe('刷新成功')
   })
 
-  it('a failed refresh stops the indicator without a toast', async () => {
-    script({ news: (_f, call) => (call === 0 ? newsPage(5) : '<html>502</html>') })
+  it('a failed refresh stops the indicator without a toast and leaves the footer as it stood', async () => {
+    script({ news: (_f, call) => (call === 0 ? newsPage(3) : '<html>502</html>') })
     const app = await mountApp(HOME)
+    expect(footer(app)).toBe('没有更多数据了')
     home().refreshing.value = true
     emit(home(), 'pullDownRefresh')
     await app.settle()
     expect(home().refreshing.value).toBe(false)
     expect(toastText()).toBe('')
+    expect(footer(app)).toBe('没有更多数据了')
+  })
+
+  it('a refresh does not touch the footer before its page is back', async () => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    script({ news: async (_f, call) => { if (call === 1) await held; return newsPage(call === 0 ? 2 : 5) } })
+    const app = await mountApp(HOME)
+    home().refreshing.value = true
+    emit(home(), 'pullDownRefresh')
+    await nextTick()
+    expect(cells(app)).toHaveLength(0)
+    expect(footer(app)).toBe('没有更多数据了')
+    release()
+    await app.settle()
+    expect(cells(app)).toHaveLength(5)
+    // a full page: more may follow
+    expect(footer(app)).toBe('加载中')
   })
 
   it('a news cell opens the article detail and 全部 the article share page', async () => {
