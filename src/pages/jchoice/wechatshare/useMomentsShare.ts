@@ -48,7 +48,7 @@ export function useMomentsShare() {
   const loginModal = ref(false)
   const nowBannerId = ref<Num>('')
   const dataImgUrl = ref('')
-  /** what a post without pictures shares in place of a picture: its text as a reader sees it */
+  /** the text copied for the post being shared, for a post without pictures */
   let sharedText = ''
 
   useOverlayBack(modal)
@@ -88,9 +88,9 @@ export function useMomentsShare() {
     const paths = (item.imgUrl ?? []).filter(Boolean)
     nowBannerId.value = item.id
     dataImgUrl.value = paths[0] ?? ''
+    // the post is pasted as the reader sees it, without its markup
     sharedText = htmlToText(item.title)
-    // the backend's text goes to the clipboard just as it came
-    const copying = setClipboardData(String(item.title ?? ''))
+    const copying = setClipboardData(sharedText)
     const saving = savePictures(paths.map((p) => pictureAddress(dataurl.value, p)))
     try {
       await copying
