@@ -140,6 +140,27 @@ describe('withdrawal: amount and quote', () => {
     expect(arrives(app)).toBe('实际到账17.00元')
   })
 
+  it.each([
+    ['custom amount', 'div-input', '1234567890123456', async (app: MountedApp) => {
+      app.page().querySelector<HTMLElement>('[data-test="custom-field"]')!.click()
+      await app.settle()
+    }],
+    ['coins', 'dikou-input', '9999999999999999', async (app: MountedApp) => {
+      await chooseTile(app, '100元')
+      await tap(app, '修改抵扣金币')
+    }],
+  ])('the %s field takes at most 16 characters', async (_field, input, kept, openField) => {
+    const app = await open()
+    await openField(app)
+    await typeInto(app, `[data-test="${input}"]`, `${kept}7890`)
+    expect(app.page().querySelector<HTMLInputElement>(`[data-test="${input}"]`)!.value).toBe(kept)
+    if (input === 'div-input') {
+      expect((app.page().querySelector('[data-test="custom-field"]') as HTMLInputElement).value).toBe(kept)
+    } else {
+      expect(text(app, 'dikou')).toBe(`金币抵扣：${kept}`)
+    }
+  })
+
   it('on a refused quote shows the message and clears the custom field', async () => {
     const app = await open()
     reply('wallet/get_tx_true_money', refuse('提现金额过大'))

@@ -40,6 +40,16 @@ export function maxDeductionCoins(amount: Num): number {
 
 export const lastFour = (cardNo: string) => String(cardNo ?? '').slice(-4)
 
+/** Longest text the amount and coin fields take. */
+export const FIELD_MAX = 16
+
+/** The typed text of a number field, cut to FIELD_MAX: browsers ignore maxlength on type=number. */
+export function typedNumber(event: Event): string {
+  const el = event.target as HTMLInputElement
+  if (el.value.length > FIELD_MAX) el.value = el.value.slice(0, FIELD_MAX)
+  return el.value
+}
+
 const toast = (title: string) => showToast({ title, icon: 'none' })
 
 export function useWithdrawal() {
