@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp } from '../../../../tests/mountApp'
-import { ok, refuse, reply, sent, sentTo, useBackend } from '../../../../tests/backend'
+import { deferred, ok, refuse, reply, sent, sentTo, useBackend } from '../../../../tests/backend'
 import { navigateBack } from '@/app/navigation'
 import { stackState } from '@/app/stack'
 import { clearStandIns, control, fill, inputOf, standInTabs, tap, title, toastText } from '../login/accountTesting'
@@ -95,6 +95,39 @@ describe('password recovery screen', () => {
     vi.advanceTimersByTime(1000)
     await app.settle()
     expect(routes()).toEqual([])
+  })
+
+  it('does not open the login screen when the user left while the reset was on its way', async () => {
+    const answer = deferred()
+    reply('login/up_pwd', () => answer.promise)
+    const app = await mountApp('pages/index/index')
+    const { navigateTo } = await import('@/app/navigation')
+    await navigateTo(RECOVERY)
+    await app.settle()
+    await fill(app, FILLED)
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    control(app, '重置').click()
+    await vi.waitFor(() => expect(sentTo('login/up_pwd')).toHaveLength(1))
+    await navigateBack()
+    answer.release(ok())
+    await app.settle()
+    vi.advanceTimersByTime(1000)
+    await app.settle()
+    expect(routes()).toEqual([])
+  })
+
+  it('opens one login screen when the user took the back icon to it within the delay', async () => {
+    reply('login/up_pwd', ok())
+    const app = await mountApp(RECOVERY)
+    await fill(app, FILLED)
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    control(app, '重置').click()
+    await vi.waitFor(() => expect(toastText()).toBe('重置成功'))
+    await tap(app, '')
+    await vi.waitFor(() => expect(routes()).toEqual([RECOVERY, LOGIN]))
+    vi.advanceTimersByTime(1000)
+    await app.settle()
+    expect(routes()).toEqual([RECOVERY, LOGIN])
   })
 
   it('shows a refused reset and keeps every value', async () => {

@@ -1,6 +1,7 @@
 // Password recovery: a new login password for a phone number proved with an SMS code.
 import { onScopeDispose, ref } from 'vue'
 import { navigateTo } from '@/app/navigation'
+import { useIsTop } from '@/app/lifecycle'
 import { upPwd, upPwdGetcode } from '@/api/loginApi'
 import { failureMessage } from '@/net/request'
 import { pwdreg } from '@/utils/util'
@@ -22,9 +23,15 @@ export function useRecovery() {
   const submitting = ref(false)
   const { disabled, text, getCode } = useCodeButton(account, (tel) => upPwdGetcode({ tel, type: RECOVERY_TYPE }))
 
+  const isTop = useIsTop()
   let loginTimer: ReturnType<typeof setTimeout> | undefined
-  // leaving the screen within the delay must not open the login screen over wherever the user went
-  onScopeDispose(() => clearTimeout(loginTimer))
+  let closed = false
+  // leaving the screen (also while the reset is on its way) or covering it within the delay must
+  // not open the login screen over wherever the user went
+  onScopeDispose(() => {
+    closed = true
+    clearTimeout(loginTimer)
+  })
 
   function problem(): string {
     const phone = phoneProblem(account.value)
@@ -56,7 +63,7 @@ export function useRecovery() {
     // stays submitting until the login screen is open: the code is spent, a second tap could only fail
     loginTimer = setTimeout(() => {
       submitting.value = false
-      void navigateTo(LOGIN_ROUTE)
+      if (!closed && isTop.value) void navigateTo(LOGIN_ROUTE)
     }, LOGIN_DELAY)
   }
 
