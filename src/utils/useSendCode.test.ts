@@ -73,4 +73,18 @@ describe('useSendCode', () => {
     vi.advanceTimersByTime(5000)
     expect(state.text.value).toBe('剩余57s')
   })
+
+  it('starts no countdown for a send answered after its screen closed', () => {
+    let state!: ReturnType<typeof useSendCode>
+    const Screen = defineComponent({
+      setup() {
+        state = useSendCode()
+        return () => h('button', state.text.value)
+      },
+    })
+    mount(Screen).unmount()
+    state.sendCode()
+    expect(vi.getTimerCount()).toBe(0)
+    expect(state.text.value).toBe('获取验证码')
+  })
 })

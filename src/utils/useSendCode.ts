@@ -8,6 +8,7 @@ export function useSendCode() {
   const text = ref('获取验证码')
   let timer: ReturnType<typeof setInterval> | null = null
   let counter = 0
+  let closed = false
 
   function stop() {
     if (timer !== null) clearInterval(timer)
@@ -16,7 +17,8 @@ export function useSendCode() {
 
   /** Call only after the send-code request succeeded; a tap while counting does nothing. */
   function sendCode() {
-    if (disabled.value) return
+    // a send answered after its screen closed starts nothing
+    if (disabled.value || closed) return
     disabled.value = true
     counter = COUNT_FROM
     text.value = `剩余${counter}s`
@@ -33,7 +35,12 @@ export function useSendCode() {
   }
 
   // the countdown belongs to its screen: closing the screen ends it
-  if (getCurrentScope()) onScopeDispose(stop)
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      closed = true
+      stop()
+    })
+  }
 
   return { disabled, text, sendCode }
 }
