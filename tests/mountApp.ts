@@ -3,6 +3,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import AppShell from '@/app/AppShell.vue'
+import { loadRouteTable } from '@/app/loadPage'
 import { reLaunch } from '@/app/navigation'
 import { resetStack, topPage } from '@/app/stack'
 
@@ -18,6 +19,8 @@ let current: VueWrapper | null = null
 
 export async function mountApp(route = 'pages/index/index', prepare?: (pinia: Pinia) => void): Promise<MountedApp> {
   current?.unmount()
+  // the app fetches its route table right after the first screen; a test starts from there
+  await loadRouteTable()
   resetStack()
   const pinia = createPinia()
   setActivePinia(pinia)

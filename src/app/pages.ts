@@ -1,4 +1,6 @@
-// Finds each route's component: every registered route has its screen at its route's path.
+// The route table, a chunk of its own that loadPage.ts fetches after the first screen: the
+// registry lookup and each route's component (every registered route has its screen at its
+// route's path).
 import type { Component } from 'vue'
 
 type Loader = () => Promise<{ default: Component }>
@@ -77,7 +79,6 @@ const modules = import.meta.glob<{ default: Component }>([
     '../PackageA/creditpackage/creditpackage.vue',
 ])
 
-export { pageOverrides } from './loadPage'
 export { findPage } from './registry'
 
 export function loaderFor(route: string): Loader {

@@ -7,7 +7,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createChannel, decide, failureMessage, type ChannelRules } from './request'
 import { useAppStore } from '@/store/app'
 import { stackState, resetStack } from '@/app/stack'
-import { pageOverrides } from '@/app/pages'
+import { loadRouteTable, pageOverrides } from '@/app/loadPage'
 
 // the login screen itself is not under test here
 pageOverrides.set('pages/common/login/login', { render: () => null })
@@ -26,6 +26,8 @@ let seen: Seen[] = []
 let reply: { status: number; body: string; delay?: number } = { status: 200, body: '{}' }
 
 beforeAll(async () => {
+  // the app has its route table soon after start; the redirect then needs nothing more
+  await loadRouteTable()
   server = createServer((req, res) => {
     let body = ''
     req.on('data', (c) => (body += c))

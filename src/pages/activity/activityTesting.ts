@@ -1,7 +1,7 @@
 // Helpers the activity screens' tests share: stand-in pages for the screens they open and the
 // visible top page.
 import { defineComponent, h } from 'vue'
-import { pageOverrides } from '@/app/pages'
+import { pageOverrides } from '@/app/loadPage'
 import { topPage } from '@/app/stack'
 
 export const TOKENS = { u_token: 'u-1', p_token: 'p-1' }

@@ -1,7 +1,7 @@
 // Test helpers for the wallet screens: stand-in pages for the screens they open, taps by
 // caption, the toast and the dialogs on screen.
 import { defineComponent, h } from 'vue'
-import { pageOverrides } from '@/app/pages'
+import { pageOverrides } from '@/app/loadPage'
 import { stackState, topPage } from '@/app/stack'
 import { hideToast } from '@/platform/dialogs'
 import type { MountedApp } from '../../../tests/mountApp'

@@ -2,7 +2,7 @@
 // its caption, read the toast on screen. Tab pages are stood in for, so a switch to them sends
 // nothing that a test has not scripted.
 import { defineComponent, h } from 'vue'
-import { pageOverrides } from '@/app/pages'
+import { pageOverrides } from '@/app/loadPage'
 import { hideToast } from '@/platform/dialogs'
 import type { MountedApp } from '../../../../tests/mountApp'
 

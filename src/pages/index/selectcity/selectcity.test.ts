@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountApp, type MountedApp } from '../../../../tests/mountApp'
 import { useBackend } from '../../../../tests/backend'
-import { pageOverrides } from '@/app/pages'
+import { pageOverrides } from '@/app/loadPage'
 import { topPage } from '@/app/stack'
 
 useBackend()
