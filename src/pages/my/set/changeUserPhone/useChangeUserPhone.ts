@@ -7,8 +7,8 @@ import { getUserInfo, modifyTel, modifyTelSendCode } from '@/api/myApi'
 import type { UserRecord } from '@/api/records'
 import { failureMessage } from '@/net/request'
 import { useAppStore } from '@/store'
-import { useSendCode } from '@/utils/useSendCode'
 import { LOGIN_ROUTE, toast } from '../../../common/login/account'
+import { useCodeButton } from '../../../common/login/useCodeButton'
 
 const PHONE = /^1[3-9]\d{9}$/
 const LOGIN_DELAY = 1000
@@ -20,8 +20,6 @@ export function useChangeUserPhone() {
   const code = ref('')
   const userInfo = ref<Partial<UserRecord>>({})
   const submitting = ref(false)
-  const sending = ref(false)
-  const { disabled, text, sendCode } = useSendCode()
 
   let loginTimer: ReturnType<typeof setTimeout> | undefined
   onScopeDispose(() => clearTimeout(loginTimer))
@@ -39,28 +37,14 @@ export function useChangeUserPhone() {
   }
   onLoad(loadUser)
 
-  function newNumberProblem(): string {
-    if (newaccount.value === '') return '请填写新手机号码'
-    if (!PHONE.test(newaccount.value)) return '请输入正确的新手机号码'
+  function newNumberProblem(tel = newaccount.value): string {
+    if (tel === '') return '请填写新手机号码'
+    if (!PHONE.test(tel)) return '请输入正确的新手机号码'
     return ''
   }
 
-  async function getCode() {
-    // a tap while a send is on its way could send a second SMS
-    if (disabled.value || sending.value) return
-    const problem = newNumberProblem()
-    if (problem) return toast(problem)
-    sending.value = true
-    try {
-      await modifyTelSendCode({ new_tel: newaccount.value })
-      toast('发送成功')
-      sendCode()
-    } catch (err) {
-      toast(failureMessage(err))
-    } finally {
-      sending.value = false
-    }
-  }
+  // the code goes to the new number
+  const { disabled, text, getCode } = useCodeButton(newaccount, (tel) => modifyTelSendCode({ new_tel: tel }), newNumberProblem)
 
   async function submit() {
     if (submitting.value) return
