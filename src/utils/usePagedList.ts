@@ -52,11 +52,10 @@ export function usePagedList<Item>({ pageLimit, fetchPage, more }: PagedListOpti
   let generation = 0
   let busy = false
 
-  /** Asks for the page at `pageIndex`; true when it arrived and was appended. */
-  async function loadPage(): Promise<boolean> {
+  async function fetchInto(showLoading: boolean): Promise<boolean> {
     const asked = generation
     busy = true
-    loadstatus.value = 'loading'
+    if (showLoading) loadstatus.value = 'loading'
     try {
       const page = await fetchPage({ page_num: pageIndex.value, page_limit: pageLimit })
       if (asked !== generation) return false
@@ -74,6 +73,9 @@ export function usePagedList<Item>({ pageLimit, fetchPage, more }: PagedListOpti
     }
   }
 
+  /** Asks for the page at `pageIndex`; true when it arrived and was appended. */
+  const loadPage = (): Promise<boolean> => fetchInto(true)
+
   /** The bottom was reached: the next page, also after the end, but one page at a time. */
   function loadMore(): void {
     // the same page asked for twice at once would be appended twice
@@ -82,13 +84,16 @@ export function usePagedList<Item>({ pageLimit, fetchPage, more }: PagedListOpti
     void loadPage()
   }
 
-  /** Starts the list again from page 1; the footer is left to the page load. */
-  function refresh(): Promise<boolean> {
+  /**
+   * Starts the list again from page 1. The footer shows "loading" meanwhile, or with
+   * `keepFooter` stays as it stands until the first page is back (a failed refresh keeps it).
+   */
+  function refresh({ keepFooter = false }: { keepFooter?: boolean } = {}): Promise<boolean> {
     generation += 1
     pageIndex.value = 1
     list.value = []
     loaded.value = false
-    return loadPage()
+    return fetchInto(!keepFooter)
   }
 
   return { list, pageIndex, loadstatus, loaded, loadPage, loadMore, refresh }

@@ -41,22 +41,13 @@ export function useNewsList() {
     more: shortPageEnds,
   })
 
-  function refreshList(): Promise<boolean> {
-    // a refresh leaves the footer as it stands until the first page is back (a failed refresh
-    // keeps it); the page load marks it "loading" as it starts, so the shown state goes back
-    const shown = loadstatus.value
-    const done = refresh()
-    loadstatus.value = shown
-    return done
-  }
-
   return {
     newsListInfo, pageIndex, pageLimit, loadstatus, contentText,
     /** Loads the page at `pageIndex`; true when it arrived (false on a failure or a reply for an older list). */
     getNewsListsFuc: loadPage,
     /** The bottom of the page was reached. */
     reachBottom: loadMore,
-    /** Pull-down refresh: starts the list again from page 1; true when the first page arrived. */
-    refresh: refreshList,
+    /** Pull-down refresh: starts the list again from page 1, the footer untouched until it is back. */
+    refresh: () => refresh({ keepFooter: true }),
   }
 }
