@@ -89,3 +89,8 @@ export function downloadFile(url: string, timeout = REQUEST_TIMEOUT): Promise<Do
     return { statusCode: res.status, tempFilePath, blob }
   })
 }
+
+/** Frees a downloaded file once it is no longer needed. */
+export function releaseDownload(tempFilePath: string): void {
+  URL.revokeObjectURL(tempFilePath.replace(/#.*$/, ''))
+}

@@ -6,6 +6,7 @@ import { addShareIntegral } from '@/api/myApi'
 import { onLoad, onUnload } from '@/app/lifecycle'
 import { removeTempFile } from '@/platform/canvas'
 import { hideLoading, showLoading, showToast } from '@/platform/dialogs'
+import { releaseDownload } from '@/platform/http'
 import { prepareImageShare, shareImage, type ShareScene } from '@/platform/wechatShare'
 import { getNetworkImage, imageUrl } from '@/utils/util'
 import { drawPoster } from './posterCanvas'
@@ -48,7 +49,7 @@ export function useActivityPoster(canvasEl: Ref<HTMLCanvasElement | null>) {
       if (!closed) failed()
     } finally {
       drawing = false
-      if (qrFile) URL.revokeObjectURL(qrFile.replace(/#.*$/, ''))
+      if (qrFile) releaseDownload(qrFile)
     }
   }
 
