@@ -44,7 +44,7 @@ async function postForm(url: string, form: Record<string, string>, token?: strin
   }
 }
 
-export async function startTestServer(options: { settings?: Partial<Settings> } = {}): Promise<TestServer> {
+export async function startTestServer(options: { settings?: Partial<Settings>; logStream?: { write(line: string): void } } = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'vornelo-test-'))
   let offset = 0
   const clock = options.settings?.now ?? (() => Date.now())
@@ -55,7 +55,9 @@ export async function startTestServer(options: { settings?: Partial<Settings> } 
     host: '127.0.0.1',
     dbFile: join(dir, 'test.sqlite'),
     uploadDir,
-    quiet: true,
+    // a test that reads the request log gets one; the others stay quiet
+    quiet: !options.logStream,
+    logStream: options.logStream,
     settings: { ...options.settings, now: () => clock() + offset },
   })
   const t: TestServer = {
