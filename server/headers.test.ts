@@ -45,6 +45,7 @@ describe('article share page', () => {
 describe('security headers', () => {
   it('gives the app page a CSP of what the app loads, framing by itself only, nosniff and a referrer policy', async () => {
     const res = await fetch(`${t.mainUrl}/`)
+    await res.text()
     const csp = Object.fromEntries(
       res.headers
         .get('content-security-policy')!

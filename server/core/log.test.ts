@@ -59,7 +59,9 @@ describe('request log', () => {
     }
     const back = await uploadAgain()
     for (const p of [up.data.path, back]) secrets.push(new URLSearchParams(p.split('?')[1]).get('s')!)
-    expect((await fetch(`${t.mainUrl}/${up.data.path}`)).status).toBe(200)
+    const picture = await fetch(`${t.mainUrl}/${up.data.path}`)
+    expect(picture.status).toBe(200)
+    await picture.arrayBuffer()
 
     const sm = { name: realName, title: '招商银行', id_card: idCard, card_no: cardNo, phone: '13912340001' }
     expect((await t.post('my/user_sm_add', { ...sm, id_card_front: `${t.mainUrl}/${up.data.path}`, id_card_reverse: `${t.mainUrl}/${back}` }, token)).code).toBe('1')

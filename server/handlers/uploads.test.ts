@@ -110,7 +110,12 @@ describe('who sees an uploaded picture', () => {
   })
   afterAll(() => t.close())
 
-  const get = (path: string) => fetch(`${t.mainUrl}/${path}`)
+  // every body is read: an unread picture stream would hold its connection, and the server's close
+  const get = async (path: string) => {
+    const res = await fetch(`${t.mainUrl}/${path}`)
+    const body = Buffer.from(await res.arrayBuffer())
+    return { status: res.status, headers: res.headers, body }
+  }
 
   it('serves a private picture by the address its upload reply handed out, and nothing else', async () => {
     const path = (await upload(t, token, png)).data.path!
@@ -121,7 +126,7 @@ describe('who sees an uploaded picture', () => {
 
     const ok = await get(path)
     expect(ok.status).toBe(200)
-    expect(Buffer.from(await ok.arrayBuffer()).equals(png)).toBe(true)
+    expect(ok.body.equals(png)).toBe(true)
     expect(ok.headers.get('cache-control')).toMatch(/^private, max-age=\d+$/)
     expect(ok.headers.get('x-content-type-options')).toBe('nosniff')
 
