@@ -58,7 +58,7 @@ describe('settings center', () => {
     expect(getStorage(StorageKeys.userInfo)).toMatchObject({ id: 7 })
   })
 
-  it.each([
+  it.each<[string, Parameters<typeof reply>[1]]>([
     ['ends the session', ok()],
     ['has no such call and says the login expired', { code: '5001', msg: '请先登录', data: '' }],
     ['cannot be reached', LOST],
