@@ -2,7 +2,8 @@
 -- booked under the key the app sends with each intent.
 
 ALTER TABLE sessions ADD COLUMN last_seen_at INTEGER NOT NULL DEFAULT 0;
-UPDATE sessions SET last_seen_at = created_at;
+-- sessions open before this counts as seen now: nobody is signed out by the upgrade itself
+UPDATE sessions SET last_seen_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000;
 CREATE INDEX sessions_user_created ON sessions(user_id, created_at, id);
 
 -- Counted for every number asked for, registered or not, so a lock tells nothing about accounts.
