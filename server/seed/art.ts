@@ -128,17 +128,19 @@ interface BannerArt {
 
 function banner({ title, sub, motif: m, action }: BannerArt, i: number, w: number, h: number): string {
   const k = h / 318
-  // the my tab's half-width banners keep their words readable at 175 px
+  // the smaller banners (half width on the my tab) keep their words readable on the phone
   const f = Math.max(k, 0.62)
   const left = Math.round(44 * k)
   const [accent] = pal(i)
-  const titleY = action ? h * 0.4 : h * 0.47
+  const titleY = Math.round(action ? h * 0.36 : h * 0.47)
+  const subY = titleY + Math.round(52 * f)
+  const button = Math.round(44 * f)
   return doc(w, h, `<rect width="${w}" height="${h}" fill="url(#g)"/>${rings(w, h)}
 ${motif(m, w - h * 0.52, h * 0.5, h * 0.6, accent)}
 ${text(left, titleY, title, { size: Math.round(58 * f), weight: 700 })}
-${text(left, titleY + Math.round(50 * f), sub, { size: Math.round(28 * f * (f > k ? 1.15 : 1)), opacity: 0.92 })}
-${action ? `<rect x="${left}" y="${h * 0.68}" width="${Math.round(150 * f)}" height="${Math.round(48 * f)}" rx="${Math.round(24 * f)}" fill="#fff"/>
-${text(left + Math.round(75 * f), h * 0.68 + Math.round(33 * f), action, { size: Math.round(24 * f), weight: 700, color: accent, anchor: 'middle' })}` : ''}`, i)
+${text(left, subY, sub, { size: Math.max(Math.round(28 * f), 24), opacity: 0.92 })}
+${action ? `<rect x="${left}" y="${h * 0.7}" width="${Math.round(140 * f)}" height="${button}" rx="${button / 2}" fill="#fff"/>
+${text(left + Math.round(70 * f), h * 0.7 + button * 0.7, action, { size: Math.round(24 * f), weight: 700, color: accent, anchor: 'middle' })}` : ''}`, i)
 }
 
 interface PosterArt {
@@ -235,7 +237,7 @@ function videoCover(i: number): string {
   return doc(w, h, `<rect width="${w}" height="${h}" fill="url(#g)"/>${rings(w, h)}
 ${motif('coin', w - 120, 120, 150, accent)}
 ${text(40, 72, '三分钟了解Vornelo', { size: 44, weight: 700 })}
-${text(40, 126, '推广 · 分享 · 赚佣金', { size: 26, opacity: 0.92 })}`, i)
+${text(40, 120, '推广 · 分享 · 赚佣金', { size: 22, opacity: 0.92 })}`, i)
 }
 
 // ---------------------------------------------------------------------------------------------

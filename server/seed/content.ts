@@ -53,11 +53,11 @@ function article(title: string, origin: string, paragraphs: string[], pics: numb
 
 // moments posts with 1, 2, 3, 4 and 6 pictures (and one with 9)
 const MOMENTS: [string, number][] = [
-  ['🎉 <b>信用卡推广季</b>开启！新户办卡成功，推荐人可得高额佣金，名额有限，先到先得～', 1],
-  ['今日到账截图分享 💰 认真推广，<span style="color:#FF6E66">收益看得见</span>！想了解的朋友私信我。', 2],
+  ['<b>信用卡推广季</b>开启！新户办卡成功，推荐人可得高额佣金，名额有限，先到先得～', 1],
+  ['今日到账截图分享，认真推广，<span style="color:#FF6E66">收益看得见</span>！想了解的朋友私信我。', 2],
   ['备用金急用不求人：线上申请、<b>最快5分钟</b>审批，额度最高5万元。', 3],
   ['电签POS机新品上线：费率低、到账快、免押金激活。<br>小店老板们看过来！', 4],
-  ['团队本周喜报 🎊 新增激活成员12位，感谢每一位伙伴的努力！<br>一起加油，下周继续冲！', 6],
+  ['团队本周喜报：新增激活成员12位，感谢每一位伙伴的努力！<br>一起加油，下周继续冲！', 6],
   ['每日签到领金币，金币可抵扣提现手续费、可兑换余额，还能升级会员哦～', 1],
   ['<b>用卡小技巧</b>：账单日后消费，免息期最长可达56天。收藏起来慢慢看！', 9],
 ]
@@ -189,7 +189,7 @@ export function seedContent(db: Database, settings: Settings): void {
   POSTERS.forEach(({ title, sub }, i) => {
     ins(
       `INSERT INTO share_configs (type, title, img, share_num, sort, created_at) VALUES ('1', ?, ?, ?, ?, ?)`,
-      `${title}｜${sub}，扫码了解详情👇`, media(`poster/${i + 1}`), 86 + i * 41, i, now - i * DAY,
+      `${title}｜${sub}，扫码了解详情`, media(`poster/${i + 1}`), 86 + i * 41, i, now - i * DAY,
     )
   })
   let pic = 0
