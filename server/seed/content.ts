@@ -173,7 +173,7 @@ export function seedContent(db: Database, settings: Settings): void {
     ins(
       `INSERT INTO news (type1, news_type_id, title, img_urls, content, origin, logo, img, read_count, goods_num, created_at)
        VALUES ('1', ?, ?, '[]', ?, 'Vornelo学院', ?, ?, ?, ?, ?)`,
-      type, title, media('video/cover'), media('video/cover'), `<p>${title}：跟着视频一步步操作，轻松上手。</p>`, 1500 + i * 321, 10 + i * 7, now - (i + 1) * 30 * HOUR,
+      type, title, `<p>${title}：跟着视频一步步操作，轻松上手。</p>`, media('video/cover'), media('video/cover'), 1500 + i * 321, 10 + i * 7, now - (i + 1) * 30 * HOUR,
     )
   })
   PACK_ARTICLES.forEach(([title, pics], i) => {

@@ -1,11 +1,15 @@
 // @vitest-environment node
-import { readdirSync, readFileSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testing'
 import { drawingList } from './art'
 import { mediaFile } from '../media'
+import { openDb, type Database } from '../db'
+import { loadSettings } from '../settings'
+import { seed } from '.'
 
 const PICTURES = join(dirname(fileURLToPath(import.meta.url)), 'pictures')
 
@@ -27,6 +31,27 @@ function size(b: Buffer): [number, number] {
     i += 2 + len
   }
   return [0, 0]
+}
+
+/** Every text cell of every table: none names an SVG, and every seed picture it names is served. */
+function expectRasterSeed(db: Database): void {
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]
+  const paths = new Set<string>()
+  for (const table of tables) {
+    for (const row of db.prepare(`SELECT * FROM "${table}"`).all() as Record<string, unknown>[]) {
+      for (const value of Object.values(row)) {
+        if (typeof value !== 'string') continue
+        expect(value, `${table}: ${value.slice(0, 80)}`).not.toMatch(/\.svg\b/i)
+        for (const m of value.matchAll(/media\/([\w-]+\/[\w.-]+)/g)) paths.add(m[1])
+      }
+    }
+  }
+  expect(paths.size).toBeGreaterThan(50)
+  for (const p of paths) {
+    const art = mediaFile(p)
+    expect(art, p).toBeDefined()
+    expect(sniff(art!.body), p).toBe(art!.type)
+  }
 }
 
 function filesUnder(dir: string): string[] {
@@ -58,22 +83,33 @@ describe('pictures the seeded replies name', () => {
   afterAll(() => t.close())
 
   it('are never SVG anywhere in the database, and every media path is served', () => {
-    const tables = t.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]
-    const paths = new Set<string>()
-    for (const table of tables) {
-      for (const row of t.db.prepare(`SELECT * FROM "${table}"`).all() as Record<string, unknown>[]) {
-        for (const value of Object.values(row)) {
-          if (typeof value !== 'string') continue
-          expect(value, `${table}: ${value.slice(0, 80)}`).not.toMatch(/\.svg\b/i)
-          for (const m of value.matchAll(/media\/([\w-]+\/[\w.-]+)/g)) paths.add(m[1])
-        }
+    expectRasterSeed(t.db)
+  })
+
+  it('are renamed in a database seeded while they were SVG', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vornelo-svg-seed-'))
+    const file = join(dir, 'old.sqlite')
+    try {
+      const old = openDb(file)
+      seed(old, loadSettings({}))
+      // turn the seed back into what it was: every seed picture an SVG, the rename not yet run
+      const columns = [
+        ['banners', 'banner_img'], ['menu_items', 'icon'], ['manuals', 'logo'], ['apps', 'app_logo'], ['apps', 'app_image'],
+        ['credit_cards', 'pic'], ['news', 'img_urls'], ['news', 'content'], ['news', 'logo'], ['news', 'img'],
+        ['share_configs', 'img'], ['share_configs', 'img_urls'], ['users', 'headerimg'], ['task_winners', 'headerimg'],
+      ]
+      for (const [table, column] of columns) {
+        old.exec(`UPDATE ${table} SET ${column} = replace(replace(${column}, '.jpg', '.svg'), '.png', '.svg') WHERE ${column} LIKE '%media/%' AND ${column} NOT LIKE '%contact/%'`)
       }
-    }
-    expect(paths.size).toBeGreaterThan(50)
-    for (const p of paths) {
-      const art = mediaFile(p)
-      expect(art, p).toBeDefined()
-      expect(sniff(art!.body), p).toBe(art!.type)
+      old.prepare("DELETE FROM migrations WHERE name = '003_raster_pictures.sql'").run()
+      expect(old.prepare("SELECT COUNT(*) FROM share_configs WHERE img LIKE '%.svg'").pluck().get()).toBeGreaterThan(0)
+      old.close()
+
+      const db = openDb(file)
+      expectRasterSeed(db)
+      db.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
     }
   })
 
