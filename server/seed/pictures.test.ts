@@ -5,7 +5,7 @@ import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testing'
-import { drawingList } from './art'
+import { BANNERS, drawingList } from './art'
 import { mediaFile } from '../media'
 import { openDb, type Database } from '../db'
 import { loadSettings } from '../settings'
@@ -73,7 +73,7 @@ describe('generated seed pictures', () => {
   })
 })
 
-describe('pictures the seeded replies name', () => {
+describe('the seeded content', () => {
   let t: TestServer
   let token: string
   beforeAll(async () => {
@@ -82,11 +82,25 @@ describe('pictures the seeded replies name', () => {
   })
   afterAll(() => t.close())
 
-  it('are never SVG anywhere in the database, and every media path is served', () => {
+  it('names no SVG anywhere in the database, and every seed picture it names is served', () => {
     expectRasterSeed(t.db)
   })
 
-  it('are renamed in a database seeded while they were SVG', () => {
+  // the my tab opens the moments tab for banner 16 and the posters for 17; the member
+  // benefits page does the same with its first two; home and featured banners open nothing
+  it('says on a banner where it leads, with a button only on one that leads somewhere', () => {
+    const titles = (kind: string) => t.db.prepare('SELECT id, title FROM banners WHERE kind = ? ORDER BY sort, id').all(kind) as { id: number; title: string }[]
+    const hui = titles('hui')
+    expect(hui.map((b) => b.id)).toEqual([16, 17])
+    for (const [moments, posters] of [hui, titles('qian')]) {
+      expect(moments.title).toContain('朋友圈')
+      expect(posters.title).toContain('海报')
+    }
+    expect([...BANNERS.index, ...BANNERS.jx].filter((b) => b.action)).toEqual([])
+    expect([...BANNERS.hui, ...BANNERS.qian].every((b) => b.action)).toBe(true)
+  })
+
+  it('names raster pictures in a database seeded while they were SVG', () => {
     const dir = mkdtempSync(join(tmpdir(), 'vornelo-svg-seed-'))
     const file = join(dir, 'old.sqlite')
     try {
@@ -129,7 +143,7 @@ describe('pictures the seeded replies name', () => {
     ['my/get_manual_lists', { page_num: '1', page_limit: '50' }],
     ['task/get_user_task_lun_bo_lists', { page_num: '1', page_limit: '20' }],
     ['my/get_user_info', {}],
-  ])('%s %j reply with raster pictures whose served type matches their bytes', async (path, form) => {
+  ])('%s %j replies with raster pictures whose served type matches their bytes', async (path, form) => {
     const reply = await t.post(path, form, token)
     expect(String(reply.code), JSON.stringify(reply)).toBe('1')
     const text = JSON.stringify(reply)
