@@ -6,7 +6,7 @@
 import { VitePWA } from 'vite-plugin-pwa'
 
 export const APP_NAME = 'Vornelo'
-export const APP_SHORT_NAME = '沃内洛'
+export const APP_SHORT_NAME = '维诺乐'
 // the status bar colour of the app (also in index.html) and the blue of its start screen, so the
 // system's launch screen runs on into the app's own
 export const THEME_COLOR = '#F8F8F8'
