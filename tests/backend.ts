@@ -18,7 +18,7 @@ export interface Sent {
 type Body = Record<string, unknown> | unknown[] | string
 type Answer = Body | ((form: Record<string, string>, call: number) => Body | Promise<Body>)
 
-const server = setupServer()
+export const server = setupServer()
 export const sent: Sent[] = []
 
 export function useBackend() {
