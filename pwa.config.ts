@@ -43,7 +43,7 @@ export function installableApp() {
       globIgnores: ['**/*.mp4'],
       navigateFallback: 'index.html',
       // only the app's own page: the stand-in's share and invitation pages are pages of their own
-      navigateFallbackAllowlist: [/\/(?:index\.html)?$/],
+      navigateFallbackAllowlist: [/\/(?:index\.html)?(?:\?.*)?$/],
       cleanupOutdatedCaches: true,
     },
   })
