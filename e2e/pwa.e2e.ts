@@ -82,6 +82,9 @@ describe('the app installed on a phone', () => {
     // the worker and the manifest must reach the phone fresh after every deploy
     for (const path of ['sw.js', 'manifest.webmanifest']) {
       const res = await fetch(`${MAIN_URL}/${path}`)
+      // read to the end, or the connection stays open and holds up the stand-in's close
+      await res.arrayBuffer()
+      expect(res.status).toBe(200)
       expect(res.headers.get('cache-control')).not.toMatch(/immutable|max-age=[1-9]/)
     }
   })
