@@ -21,7 +21,7 @@ export const LOST = Symbol('lost reply')
 type Body = Record<string, unknown> | unknown[] | string | typeof LOST
 type Answer = Body | ((form: Record<string, string>, call: number) => Body | Promise<Body>)
 
-const server = setupServer()
+export const server = setupServer()
 export const sent: Sent[] = []
 
 export function useBackend() {
