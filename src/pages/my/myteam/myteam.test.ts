@@ -60,7 +60,10 @@ const editLinks = (app: MountedApp) => [...app.page().querySelectorAll<HTMLEleme
 const dialog = (app: MountedApp) => app.page().querySelector<HTMLElement>('.level-dialog')
 const dialogOpen = (app: MountedApp) => !!dialog(app) && dialog(app)!.style.display !== 'none'
 const tips = (app: MountedApp) => dialog(app)?.querySelector('[data-test="level-tips"]')?.textContent ?? null
-const options = (app: MountedApp) => [...dialog(app)!.querySelectorAll<HTMLElement>('[role="option"]')]
+// the choices open in a sheet on the body, not inside the dialog that would clip them
+const sheet = () => document.querySelector<HTMLElement>('.level-sheet')
+const sheetOpen = () => !!sheet() && sheet()!.style.display !== 'none'
+const options = () => (sheetOpen() ? [...sheet()!.querySelectorAll<HTMLElement>('[role="option"]')] : [])
 
 async function click(app: MountedApp, el: HTMLElement | null | undefined) {
   el!.click()
@@ -69,7 +72,7 @@ async function click(app: MountedApp, el: HTMLElement | null | undefined) {
 
 async function chooseOption(app: MountedApp, label: string) {
   await click(app, dialog(app)!.querySelector<HTMLElement>('[data-test="level-select"]'))
-  await click(app, options(app).find((o) => o.textContent?.trim() === label))
+  await click(app, options().find((o) => o.textContent?.trim() === label))
 }
 
 const confirm = (app: MountedApp) => click(app, dialog(app)!.querySelector<HTMLElement>('.level-dialog__confirm'))
@@ -210,14 +213,22 @@ describe('my team: changing a member level', () => {
     expect(dialog(app)!.textContent).toContain('修改等级')
     expect(dialog(app)!.querySelector('[data-test="level-select"]')!.textContent!.trim()).toBe('普通会员')
     await click(app, dialog(app)!.querySelector<HTMLElement>('[data-test="level-select"]'))
-    expect(options(app).map((o) => [o.dataset.value, o.textContent?.trim()])).toEqual([
+    expect(options().map((o) => [o.dataset.value, o.textContent?.trim()])).toEqual([
       ['0', '请选择等级'],
       ['1', '普通会员'],
       ['2', 'VIP'],
     ])
-    // a tap elsewhere in the dialog folds the list
-    await click(app, dialog(app)!.querySelector<HTMLElement>('.level-dialog__title'))
-    expect(options(app)).toHaveLength(0)
+    expect(sheet()!.closest('.level-dialog')).toBeNull()
+    // the sheet's cancel, or the back action, folds the list and leaves the dialog open
+    await click(app, sheet()!.querySelector<HTMLElement>('.van-action-sheet__cancel'))
+    expect(options()).toHaveLength(0)
+    await click(app, dialog(app)!.querySelector<HTMLElement>('[data-test="level-select"]'))
+    expect(systemBack()).toBe(true)
+    await app.settle()
+    expect([sheetOpen(), dialogOpen(app)]).toEqual([false, true])
+    expect(systemBack()).toBe(true)
+    await app.settle()
+    expect(dialogOpen(app)).toBe(false)
   })
 
   it('a change sends uid and level, reloads the list from page 1 and toasts the reply', async () => {
