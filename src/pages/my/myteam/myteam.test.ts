@@ -127,6 +127,31 @@ describe('my team: header, growth and counts', () => {
     expect(rows(app).map((r) => r.querySelector('.member__tel')!.textContent)).toEqual(['139****5678', '0571123456', '139****5678'])
   })
 
+  it('shows every member whatever types the backend sends for their fields', async () => {
+    script({
+      tg: teamPage([
+        member(1, { headerimg: 17, nickname: 1001, tel: 13912345678, level_name: null, child_count: null }),
+        member(2, { headerimg: { url: 'a.png' }, nickname: null, tel: null, level_name: { name: 'VIP' }, child_count: { n: 1 } }),
+        member(3, { headerimg: null, nickname: ['x'], tel: ['139'], level_name: 2, child_count: '3' }),
+        member(4, { headerimg: ['uploads/a.png'], nickname: true, tel: {}, level_name: undefined, child_count: 0 }),
+      ]),
+    })
+    const app = await open()
+    expect(rows(app)).toHaveLength(4)
+    expect(rows(app).map((r) => r.querySelector('img')!.getAttribute('src'))).toEqual([
+      'http://main.test/17', 'static/image/default-avatar.png', 'static/image/default-avatar.png', 'static/image/default-avatar.png',
+    ])
+    expect(rows(app).map(rowText)).toEqual([
+      '1001修改等级139****5678下级用户：人',
+      '修改等级下级用户：人',
+      '修改等级2下级用户：3人',
+      '修改等级下级用户：0人',
+    ])
+    // the level dialog opens on such a member too
+    await click(app, editLinks(app)[1])
+    expect(dialog(app)!.querySelector('[data-test="level-select"]')!.textContent!.trim()).toBe('请选择等级')
+  })
+
   it('is the page the my tab row 我的部门 opens', async () => {
     script()
     reply('index/get_hui_banner', ok([]))
