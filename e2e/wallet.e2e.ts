@@ -93,6 +93,14 @@ describe('withdrawing with a signed contract', () => {
     await dialog().getByRole('button', { name: '同意并提交' }).tap()
     await expect.poll(() => dialog().textContent()).toContain('提现至银行卡尾号为5678的账户')
     expect(await dialog().textContent()).toContain('实际到账46.33元')
+    // "同意签约" stays clear of the confirmation's buttons
+    await expect.poll(() => toast().textContent()).toContain('同意签约')
+    const t = (await toast().boundingBox())!
+    for (const name of ['取消', '确定']) {
+      const b = (await dialog().getByRole('button', { name }).boundingBox())!
+      const overlaps = t.x < b.x + b.width && b.x < t.x + t.width && t.y < b.y + b.height && b.y < t.y + t.height
+      expect(overlaps, name).toBe(false)
+    }
     await s.shot('withdrawal-confirm')
     await dialog().getByRole('button', { name: '确定' }).tap()
     await expect.poll(() => toast().textContent()).toContain('提现申请已提交')

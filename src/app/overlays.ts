@@ -3,9 +3,17 @@
 import { onScopeDispose, watch, type Ref } from 'vue'
 
 const open: Array<() => void> = []
+const openListeners = new Set<() => void>()
+
+/** Called whenever an overlay opens (the toast moves off a dialog's buttons). */
+export function onOverlayOpen(fn: () => void): () => void {
+  openListeners.add(fn)
+  return () => openListeners.delete(fn)
+}
 
 export function registerOverlay(close: () => void): () => void {
   open.push(close)
+  for (const fn of openListeners) fn()
   return () => {
     const i = open.lastIndexOf(close)
     if (i >= 0) open.splice(i, 1)

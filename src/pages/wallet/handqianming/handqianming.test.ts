@@ -129,6 +129,17 @@ describe('signature screen', () => {
     expect(exports).toBe(0)
   })
 
+  it('closes a leftover 签名没内容 when the notice shows, so the two never stand over each other', async () => {
+    const app = await openFromContract()
+    await tap(app, '保存')
+    expect(toastText()).toBe('签名没内容')
+    stroke(app, [[10, 10], [80, 40]])
+    await tap(app, '保存')
+    expect(notice(app)).toBe('签名成功已截图保存至本地相册')
+    await new Promise((r) => setTimeout(r, 400))
+    expect(toastText()).toBe('')
+  })
+
   it('saves: notice for 1.5 s, a copy to the album, then back to the contract with the picture', async () => {
     const app = await openFromContract()
     vi.useFakeTimers({ shouldAdvanceTime: true })
