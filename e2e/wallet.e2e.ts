@@ -65,6 +65,12 @@ describe('withdrawing with a signed contract', () => {
     await s.shot('withdrawal-contract')
     await dialog().getByRole('button', { name: '开始签字' }).tap()
     await expect.poll(visibleRoute).toBe('pages/wallet/handqianming/handqianming')
+    // the system back closes the signature screen, not the contract dialog waiting beneath it
+    await s.page.goBack()
+    await expect.poll(visibleRoute).toBe('pages/wallet/Withdrawal/Withdrawal')
+    await expect.poll(() => dialog().textContent()).toContain('开始签字')
+    await dialog().getByRole('button', { name: '开始签字' }).tap()
+    await expect.poll(visibleRoute).toBe('pages/wallet/handqianming/handqianming')
 
     // a signature in three strokes, the mouse standing in for a finger
     const box = (await top().locator('#mycanvas').boundingBox())!

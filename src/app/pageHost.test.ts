@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import type { DOMWrapper } from '@vue/test-utils'
 import { mountApp, type MountedApp } from '../../tests/mountApp'
 import { navigateTo } from './navigation'
 import { onBackPress, onShow, onUnload } from './lifecycle'
 import { stackState, topPage } from './stack'
 import { pageOverrides } from './loadPage'
+import { systemBack } from './back'
+import { hasOverlay, useOverlayBack } from './overlays'
 
 const log: string[] = []
 let takeOver = false
@@ -16,7 +18,10 @@ function recorder(name: string) {
       onShow(() => log.push(`${name}:show`))
       onUnload(() => log.push(`${name}:unload`))
       onBackPress(() => takeOver)
-      return () => h('div', { class: 'rec' }, name)
+      // a dialog of the page, opened by a tap on it
+      const dialog = ref(false)
+      useOverlayBack(dialog)
+      return () => h('div', { class: 'rec', onClick: () => (dialog.value = true) }, `${name}${dialog.value ? ' dialog' : ''}`)
     },
   })
 }
@@ -53,6 +58,31 @@ describe('system top bar', () => {
     await app.settle()
     expect(topPage()?.route).toBe(MOMENTS)
     expect(log).toContain('center:unload')
+  })
+})
+
+describe('system back and the dialogs of each page', () => {
+  it('closes the dialog of the page in front, never one left open on a page beneath', async () => {
+    const app = await mountApp(HOME)
+    await navigateTo(CENTER)
+    await app.settle()
+    await top(app).find('.rec').trigger('click')
+    expect(top(app).text()).toContain('center dialog')
+    // the next page opens while the dialog stays open beneath it, as the contract dialog does
+    await navigateTo(NOTICES)
+    await app.settle()
+    expect(hasOverlay()).toBe(false)
+    expect(systemBack()).toBe(true)
+    await app.settle()
+    expect(topPage()?.route).toBe(CENTER)
+    expect(top(app).text()).toContain('center dialog')
+    expect(hasOverlay()).toBe(true)
+    expect(systemBack()).toBe(true)
+    await app.settle()
+    expect([topPage()?.route, top(app).find('.rec').text()]).toEqual([CENTER, 'center'])
+    expect(systemBack()).toBe(true)
+    await app.settle()
+    expect(topPage()?.route).toBe(HOME)
   })
 })
 
