@@ -1,7 +1,7 @@
 // A swipe from the left edge closes the top page, as on a phone: the page follows the finger
 // with the page beneath showing under it; released far enough (or flicked) it slides away and
 // the system back action runs, exactly as the back arrow would; otherwise it springs back.
-import { computed, shallowReactive, shallowRef, type CSSProperties } from 'vue'
+import { computed, onScopeDispose, shallowReactive, shallowRef, type CSSProperties } from 'vue'
 import { systemBack } from './back'
 import { hasOverlay } from './overlays'
 import { pageBeneath, topPage, type PageInstance } from './stack'
@@ -31,6 +31,19 @@ export function useSwipeBack(page: PageInstance) {
 
   const canSwipe = () => !page.entry.tab && topPage() === page && pageBeneath(page) !== undefined && !hasOverlay()
 
+  // The move listener may cancel scrolling, so it must not be passive; it is only attached for a
+  // touch that starts at the edge, so every other touch scrolls without waiting on it.
+  let host: HTMLElement | null = null
+  function listen(el: HTMLElement | null) {
+    host?.removeEventListener('touchmove', onTouchMove)
+    host?.removeEventListener('touchend', onTouchEnd)
+    host?.removeEventListener('touchcancel', onTouchCancel)
+    host = el
+    host?.addEventListener('touchmove', onTouchMove, { passive: false })
+    host?.addEventListener('touchend', onTouchEnd)
+    host?.addEventListener('touchcancel', onTouchCancel)
+  }
+
   function onTouchStart(e: TouchEvent) {
     if (settling.value || e.touches.length !== 1) return
     const t = e.touches[0]
@@ -38,6 +51,7 @@ export function useSwipeBack(page: PageInstance) {
     start = { x: t.clientX, y: t.clientY, t: e.timeStamp }
     last = { x: t.clientX, t: e.timeStamp, speed: 0 }
     horizontal = null
+    listen(e.currentTarget as HTMLElement | null)
   }
 
   function onTouchMove(e: TouchEvent) {
@@ -50,6 +64,7 @@ export function useSwipeBack(page: PageInstance) {
       horizontal = dx > 0 && Math.abs(dx) > Math.abs(dy)
       if (!horizontal) {
         start = null
+        listen(null)
         return
       }
       swipeState.page = page
@@ -79,9 +94,11 @@ export function useSwipeBack(page: PageInstance) {
     if (!start) return
     const dragging = horizontal === true
     start = null
+    const el = host
+    listen(null)
     if (!dragging) return
     if (e.cancelable) e.preventDefault()
-    const width = (e.currentTarget as HTMLElement | null)?.clientWidth || window.innerWidth
+    const width = el?.clientWidth || window.innerWidth
     const far = offset.value > width * THRESHOLD || (last.speed > FLICK_SPEED && offset.value > DECIDE * 4)
     if (!far) {
       settle(0, release)
@@ -99,6 +116,7 @@ export function useSwipeBack(page: PageInstance) {
     if (!start) return
     const dragging = horizontal === true
     start = null
+    listen(null)
     if (dragging) settle(0, release)
   }
 
@@ -114,5 +132,7 @@ export function useSwipeBack(page: PageInstance) {
         },
   )
 
-  return { style, onTouchStart, onTouchMove, onTouchEnd, onTouchCancel }
+  onScopeDispose(() => listen(null))
+
+  return { style, onTouchStart }
 }
