@@ -25,7 +25,7 @@ export function peekedPage(): PageInstance | undefined {
 export function useSwipeBack(page: PageInstance) {
   const offset = shallowRef(0)
   const settling = shallowRef(false)
-  let start: { x: number; y: number; t: number } | null = null
+  let start: { x: number; y: number } | null = null
   let horizontal: boolean | null = null
   let last = { x: 0, t: 0, speed: 0 }
 
@@ -48,7 +48,7 @@ export function useSwipeBack(page: PageInstance) {
     if (settling.value || e.touches.length !== 1) return
     const t = e.touches[0]
     if (t.clientX > EDGE || !canSwipe()) return
-    start = { x: t.clientX, y: t.clientY, t: e.timeStamp }
+    start = { x: t.clientX, y: t.clientY }
     last = { x: t.clientX, t: e.timeStamp, speed: 0 }
     horizontal = null
     listen(e.currentTarget as HTMLElement | null)
