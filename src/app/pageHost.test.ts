@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import type { DOMWrapper } from '@vue/test-utils'
 import { mountApp, type MountedApp } from '../../tests/mountApp'
-import { navigateTo } from './navigation'
+import { navigateTo, reLaunch } from './navigation'
 import { onBackPress, onShow, onUnload } from './lifecycle'
 import { stackState, topPage } from './stack'
 import { pageOverrides } from './loadPage'
@@ -58,6 +58,15 @@ describe('system top bar', () => {
     await app.settle()
     expect(topPage()?.route).toBe(MOMENTS)
     expect(log).toContain('center:unload')
+
+    // a page relaunched as the only one has nothing beneath it either
+    await reLaunch(CENTER)
+    await app.settle()
+    expect(top(app).find('.system-bar__title').text()).toBe('个人中心')
+    expect(top(app).find('.system-bar__back').exists()).toBe(false)
+    await navigateTo(NOTICES)
+    await app.settle()
+    expect(top(app).find('.system-bar__back').exists()).toBe(true)
   })
 })
 
