@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '../../../../tests/mountApp'
-import { deferred, ok, refuse, reply, sent, sentTo, useBackend } from '../../../../tests/backend'
+import { deferred, LOST, ok, refuse, reply, sent, sentTo, useBackend } from '../../../../tests/backend'
 import { navigateBack } from '@/app/navigation'
 import { pageBeneath, topPage } from '@/app/stack'
 import { canvasToTempFilePath, readTempFile } from '@/platform/canvas'
@@ -263,6 +263,64 @@ describe('withdrawal: coins against the fee', () => {
   })
 })
 
+describe('withdrawal: a refused quote after a quoted choice', () => {
+  // 50 yuan quoted first; then a question the backend refuses
+  const refusedWith = (refused: (form: Record<string, string>) => boolean) =>
+    reply('wallet/get_tx_true_money', (form) => (refused(form) ? refuse('金额超出限制') : quoteFor(form)))
+
+  it.each([
+    ['a custom amount', (f: Record<string, string>) => f.money === '990', async (app: MountedApp) => {
+      app.page().querySelector<HTMLElement>('[data-test="custom-field"]')!.click()
+      await app.settle()
+      await typeInto(app, '[data-test="div-input"]', '990')
+      await tap(app, '立即提交')
+      ;(document.querySelector('.van-overlay:not([style*="display: none"])') as HTMLElement)?.click()
+      await app.settle()
+    }],
+    ['coins against the fee', (f: Record<string, string>) => f.jifen === '7', async (app: MountedApp) => {
+      await tap(app, '修改抵扣金币')
+      await deduct(app, '7')
+    }],
+  ])('after %s keeps the 50 yuan with its own quote, and applies for just that', async (_, refused, ask) => {
+    const app = await open()
+    await chooseTile(app, '50元')
+    refusedWith(refused)
+    await ask(app)
+    expect(toastText()).toBe('金额超出限制')
+    expect(arrives(app)).toBe('实际到账44.00元')
+    expect(chosenTiles(app)).toEqual(['50元'])
+    expect(ticked(app)).toBe(false)
+    await tap(app, '立即提现')
+    expect(openDialogs(app).join()).toContain('实际到账44.00元')
+    reply('wallet/apply_user_tixian', ok('', '提现申请成功'))
+    await tap(app, '确定')
+    expect(sentTo('wallet/apply_user_tixian').map((s) => [s.form.money, s.form.jifen])).toEqual([['50', '0']])
+  })
+
+  it.each([
+    ['another tile', (f: Record<string, string>) => f.money === '100', (app: MountedApp) => chooseTile(app, '100元')],
+    ['dropping a quoted deduction', (f: Record<string, string>) => f.jifen === '', async (app: MountedApp) => {
+      await tap(app, '修改抵扣金币')
+      await deduct(app, '7')
+      app.page().querySelector<HTMLElement>('[data-test="deduction-row"]')!.click()
+      await app.settle()
+    }],
+  ])('after %s clears the choice, so nothing goes out unquoted', async (_, refused, ask) => {
+    const app = await open()
+    await chooseTile(app, '50元')
+    refusedWith(refused)
+    await ask(app)
+    expect(toastText()).toBe('金额超出限制')
+    expect(arrives(app)).toBe('实际到账元')
+    expect(chosenTiles(app)).toEqual([])
+    expect(ticked(app)).toBe(false)
+    await tap(app, '立即提现')
+    expect(toastText()).toBe('您还未选择提现金额')
+    expect(openDialogs(app)).toEqual([])
+    expect(sentTo('wallet/apply_user_tixian')).toHaveLength(0)
+  })
+})
+
 describe('withdrawal: applying', () => {
   it('needs an amount', async () => {
     const app = await open()
@@ -288,7 +346,7 @@ describe('withdrawal: applying', () => {
     reply('my/get_user_info', ok(user({ commission: '78.50', is_shouci_tx: '0' })))
     await tap(app, '确定')
     expect(sentTo('wallet/apply_user_tixian').map((s) => s.form)).toEqual([
-      { card_no: '6200000000000001234', money: '50', jifen: '7', is_frist: frist },
+      { card_no: '6200000000000001234', money: '50', jifen: '7', is_frist: frist, intent_key: expect.stringMatching(/^[0-9a-f]{32}$/) },
     ])
     expect(toastText()).toBe('提现申请成功')
     expect(openDialogs(app)).toEqual([])
@@ -312,6 +370,43 @@ describe('withdrawal: applying', () => {
     expect(chosenTiles(app)).toEqual([])
     expect(arrives(app)).toBe('实际到账元')
     expect(sentTo('my/get_user_info')).toHaveLength(1)
+  })
+
+  it('after a lost reply reloads the balance, points to the records, and a retry of the same form carries the same key', async () => {
+    const app = await open()
+    reply('wallet/apply_user_tixian', (_f, call) => (call === 0 ? LOST : ok('', '提现申请已提交，请等待审核')))
+    reply('my/get_user_info', ok(user({ commission: '78.50' })))
+    await chooseTile(app, '50元')
+    await tap(app, '立即提现')
+    await tap(app, '确定')
+    expect(toastText()).toBe('网络异常，请在记录中确认是否已提交')
+    expect(sentTo('my/get_user_info')).toHaveLength(2)
+    expect(text(app, 'balance')).toBe('￥78.50')
+
+    await chooseTile(app, '50元')
+    await tap(app, '立即提现')
+    await tap(app, '确定')
+    expect(toastText()).toBe('提现申请已提交，请等待审核')
+    // an answer ends the intent: the next application is a new one
+    await chooseTile(app, '50元')
+    await tap(app, '立即提现')
+    await tap(app, '确定')
+    const keys = sentTo('wallet/apply_user_tixian').map((s) => s.form.intent_key)
+    expect(keys).toHaveLength(3)
+    expect(keys[1]).toBe(keys[0])
+    expect(keys[2]).not.toBe(keys[0])
+  })
+
+  it('a lost reply followed by another amount is a new intent', async () => {
+    const app = await open()
+    reply('wallet/apply_user_tixian', LOST)
+    for (const tile of ['50元', '100元']) {
+      await chooseTile(app, tile)
+      await tap(app, '立即提现')
+      await tap(app, '确定')
+    }
+    const [first, second] = sentTo('wallet/apply_user_tixian').map((s) => s.form.intent_key)
+    expect(second).not.toBe(first)
   })
 
   it('"取消" closes the confirmation without applying', async () => {

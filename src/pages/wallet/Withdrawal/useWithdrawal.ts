@@ -4,6 +4,7 @@
 import { computed, ref, watch } from 'vue'
 import { getUserInfo } from '@/api/myApi'
 import { agreeQianYue, applyUserTixian, getQianYue, getTxTrueMoney, getUserBankCard } from '@/api/indexApi'
+import { intentKeys, isLostReply, LOST_REPLY_NOTICE } from '@/api/intent'
 import type { BankCardRecord, Num, UserRecord } from '@/api/records'
 import type { ChoiceOption } from '@/components/ChoiceGroup.vue'
 import { onLoad, onUnload } from '@/app/lifecycle'
@@ -92,8 +93,8 @@ export function useWithdrawal() {
     )
   }
 
-  function loadUser() {
-    getUserInfo().then(({ data }) => {
+  function loadUser(): Promise<void> {
+    return getUserInfo().then(({ data }) => {
       userInfo.value = data
       isShouciTx.value = String(data?.is_shouci_tx ?? '') === '1'
       qianyuetype.value = String(data?.is_tx_qy ?? '')
@@ -135,6 +136,8 @@ export function useWithdrawal() {
   let quoteSeq = 0
   /** coins of the quote on screen, to re-ask when a deduction is dropped */
   let quotedCoins = 0
+  /** the last quote the backend gave, to fall back on when a newer question is refused */
+  let lastQuote: { money: Num; coins: number; figure: Num | '' } | null = null
 
   function askQuote(money: Num, jifen: Num, fromCustom = false) {
     const seq = ++quoteSeq
@@ -145,6 +148,7 @@ export function useWithdrawal() {
         dikouAfterMoney.value = data?.get_money ?? ''
         txMoney.value = money
         quotedCoins = Number(jifen) || 0
+        lastQuote = { money, coins: quotedCoins, figure: dikouAfterMoney.value }
         inputbeishualert.value = false
         divmodal.value = false
         if (fromCustom) tilesKey.value++
@@ -153,14 +157,40 @@ export function useWithdrawal() {
         if (seq !== quoteSeq) return
         divMoney.value = ''
         toast(failureMessage(err))
+        fallBackToLastQuote()
       },
     )
+  }
+
+  // A refused question leaves no figure for what the form holds now; nothing may be applied for
+  // unquoted. The last quote stands again when it is for the amount still chosen (the coins of
+  // a refused deduction are dropped for it); otherwise the choice is cleared.
+  function fallBackToLastQuote() {
+    const sending = isDeduction.value ? Number(dikouMoney.value) || 0 : 0
+    const last = lastQuote
+    if (last && hasAmount() && Number(last.money) === Number(txMoney.value) && (last.coins === sending || last.coins === 0)) {
+      if (last.coins !== sending) {
+        isDeduction.value = false
+        dikouMoney.value = ''
+      }
+      quotedCoins = last.coins
+      dikouAfterMoney.value = last.figure
+      return
+    }
+    txMoney.value = 0
+    dikouAfterMoney.value = ''
+    isDeduction.value = false
+    dikouMoney.value = ''
+    quotedCoins = 0
+    lastQuote = null
+    tilesKey.value++
   }
 
   /** Forgets any quote still on its way (after an application resets the form). */
   function dropQuotes() {
     quoteSeq++
     quotedCoins = 0
+    lastQuote = null
   }
 
   // ---- B. choosing an amount
@@ -276,6 +306,8 @@ export function useWithdrawal() {
   }
 
   let applying = false
+  // a retry of an application whose reply was lost carries its key, so it is booked once
+  const intents = intentKeys()
 
   async function confirmApply() {
     confirmModal.value = false
@@ -290,6 +322,7 @@ export function useWithdrawal() {
       // the backend spells it is_frist here, and 0 means a first withdrawal
       is_frist: isShouciTx.value ? 0 : 1,
     }
+    const intent_key = intents.keyFor(form)
     // cleared before the reply, whatever it says, so the same form cannot be sent twice
     divMoney.value = ''
     dikouMoney.value = ''
@@ -300,13 +333,21 @@ export function useWithdrawal() {
     dropQuotes()
     showLoading({ title: '提交中', mask: true })
     try {
-      const res = await applyUserTixian(form)
+      const res = await applyUserTixian({ ...form, intent_key })
+      intents.settle()
       hideLoading()
       toast(res.msg || '提现申请已提交')
-      loadUser()
+      void loadUser()
     } catch (err) {
       hideLoading()
-      toast(failureMessage(err))
+      if (!isLostReply(err)) {
+        intents.settle()
+        toast(failureMessage(err))
+      } else {
+        // it may have been booked: show the balance as it now stands before another try
+        toast(LOST_REPLY_NOTICE)
+        await loadUser()
+      }
     } finally {
       applying = false
     }
