@@ -66,13 +66,12 @@ describe('request log', () => {
     const sm = { name: realName, title: '招商银行', id_card: idCard, card_no: cardNo, phone: '13912340001' }
     expect((await t.post('my/user_sm_add', { ...sm, id_card_front: `${t.mainUrl}/${up.data.path}`, id_card_reverse: `${t.mainUrl}/${back}` }, token)).code).toBe('1')
     await t.post('my/user_sm_find', {}, token)
+    // the binding code goes to the account's own phone
     await t.post('login/bank_send_code', { tel: sm.phone, type: '1' }, token)
-    const bk = t.latestSmsCode(sm.phone, 'bank')!
-    secrets.push(bk)
-    t.advance(61_000)
-    const bind = await t.post('wallet/add_user_bank_card', { ...sm, card_no: cardNo2, bk_code: bk }, token)
+    const bind = await t.post('wallet/add_user_bank_card', { ...sm, card_no: cardNo2, bk_code: code('bank') }, token)
     expect(bind.code).toBe('1')
-    expect((await t.post('my/modify_password', { pwd: payPwd }, token)).code).toBe('1')
+    await t.post('login/up_pwd_getcode', { tel })
+    expect((await t.post('my/modify_password', { pwd: payPwd, code: code('pay_pwd') }, token)).code).toBe('1')
     await t.post('login/up_pwd_getcode', { tel, type: '1' })
     expect((await t.post('my/modify_password', { pwd: newPwd, conpwd: newPwd, tel, code: code('change_pwd') }, token)).code).toBe('1')
     await t.post('login/pwd_login', { tel, pwd: 'Wrong_pw_000' })
