@@ -38,6 +38,26 @@ describe('the shell in a phone browser', () => {
     await s.shot('shell-tabs')
   })
 
+  it('a tab shown again is where it was scrolled to, in the first frame it shows', async () => {
+    const scroller = (route: string) => `section.page-host[data-route="${route}"] .page-host__scroll`
+    await s.page.locator(scroller('pages/index/index')).evaluate((el) => el.scrollTo({ top: 300 }))
+    await expect.poll(() => s.page.locator(scroller('pages/index/index')).evaluate((el) => el.scrollTop)).toBe(300)
+    await s.page.locator('.tab-bar__item[data-route="pages/my/my"]').tap()
+    await expect.poll(visibleRoute).toBe('pages/my/my')
+    // the position the home tab has when its first frame after the tap is drawn
+    const shownAt = s.page.evaluate(
+      (sel) =>
+        new Promise<number>((done) => {
+          const el = document.querySelector<HTMLElement>(sel)!
+          const frame = () => (el.offsetParent ? setTimeout(() => done(el.scrollTop)) : requestAnimationFrame(frame))
+          requestAnimationFrame(frame)
+        }),
+      scroller('pages/index/index'),
+    )
+    await s.page.locator('.tab-bar__item[data-route="pages/index/index"]').tap()
+    expect(await shownAt).toBe(300)
+  })
+
   it('opens a hash route on top of the entry tab, and the browser back button goes back', async () => {
     await s.open('pages/my/setcenter/setcenter')
     await expect.poll(visibleRoute).toBe('pages/my/setcenter/setcenter')
