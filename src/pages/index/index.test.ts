@@ -236,19 +236,31 @@ describe('home: banners, menu and jumps', () => {
     const shown = (app: MountedApp) => ({
       quick: app.page().querySelectorAll('[data-test="quick"] button').length,
       grid: app.page().querySelectorAll('[data-test="menu-grid"] button').length,
-      reserved: app.page().querySelectorAll('.home-header__quick--reserved, [data-test="menu-grid-reserved"], .banner--reserved').length,
+      reserved: app.page().querySelectorAll('.home-header__quick--reserved, .banner--reserved').length,
       banners: app.page().querySelectorAll('[data-test="banner"] img').length,
+      news: app.page().querySelectorAll('[data-test="news"]').length,
     })
-    expect(shown(first)).toEqual({ quick: 0, grid: 0, reserved: 3, banners: 0 })
+    // a first start: the quick row keeps its height; what lies below the grid waits for the menu
+    expect(shown(first)).toEqual({ quick: 0, grid: 0, reserved: 1, banners: 0, news: 0 })
     menuReply.release(ok([1, 2, 3, 4, 5, 6].map((i) => menu(i, 0, 'x'))))
+    await vi.waitFor(() => expect(shown(first)).toEqual({ quick: 4, grid: 2, reserved: 1, banners: 0, news: 1 }))
     bannerReply.release(ok([{ id: 1, banner_img: 'uploads/b1.png' }]))
-    await vi.waitFor(() => expect(shown(first)).toEqual({ quick: 4, grid: 2, reserved: 0, banners: 1 }))
+    await vi.waitFor(() => expect(shown(first)).toEqual({ quick: 4, grid: 2, reserved: 0, banners: 1, news: 1 }))
 
 
     // the next start draws the kept ones at once, and keeps them when the new loads fail
     script({ menu: refuse('忙'), banners: refuse('忙') })
     const next = await mountApp(HOME)
-    expect(shown(next)).toEqual({ quick: 4, grid: 2, reserved: 0, banners: 1 })
+    expect(shown(next)).toEqual({ quick: 4, grid: 2, reserved: 0, banners: 1, news: 1 })
+  })
+
+  it('shows the news of a first start after a while when the menu does not answer', async () => {
+    const never = deferred<Record<string, unknown>>()
+    script({ menu: () => never.promise })
+    const app = await mountApp(HOME)
+    expect(cells(app)).toHaveLength(0)
+    await vi.waitFor(() => expect(cells(app)).toHaveLength(5), { timeout: 3000 })
+    never.release(ok([]))
   })
 
   async function tapMenu(item: MenuItem, more: () => void = () => {}) {
