@@ -32,6 +32,11 @@ export async function findRoute(route: string): Promise<PageEntry | undefined> {
   return tabEntry(route) ?? (arrivedTable ?? (await loadRouteTable())).findPage(route)
 }
 
+/** Starts fetching a route's screen ahead of its navigation (a finger on its tab). */
+export function preloadPage(route: string): void {
+  loadPage(route).catch(() => undefined)
+}
+
 export async function loadPage(route: string): Promise<Component> {
   const override = pageOverrides.get(route)
   if (override) return override
