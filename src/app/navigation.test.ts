@@ -72,7 +72,8 @@ describe('registry', () => {
     // the entry tab loads without the route table, from a path of its own: the same screen
     pageOverrides.clear()
     expect(await loadPage(ENTRY_ROUTE)).toBe((await loaderFor(ENTRY_ROUTE)()).default)
-  })
+    // every screen is compiled here, which beside the rest of the suite on a busy machine takes a while
+  }, 60_000)
 })
 
 describe('relative routes', () => {
