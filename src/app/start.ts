@@ -29,7 +29,8 @@ export async function startApp(selector = '#app') {
   })
   // the entry tab is up: the other routes' loaders next, so the first tap does not wait for them
   void loadRouteTable()
-  // ready before the first modal, without weighing on the first screen
-  setTimeout(() => void loadDialog(), 1500)
+  // ready before the first modal, without weighing on the cold start: its code comes with the
+  // user's first touch, which leads a modal's tap by a tap at least
+  addEventListener('pointerdown', () => void loadDialog().catch(() => undefined), { capture: true, once: true })
   return app
 }
