@@ -114,3 +114,22 @@ describe('CORS', () => {
     }
   })
 })
+
+describe('inline scripts of the app page', () => {
+  it('allows exactly the inline scripts of the page being served, read again for a new build', async () => {
+    const { mkdtempSync, writeFileSync, utimesSync } = await import('node:fs')
+    const { tmpdir } = await import('node:os')
+    const { join } = await import('node:path')
+    const { createHash } = await import('node:crypto')
+    const { inlineScriptHashes } = await import('./core/headers')
+    const dir = mkdtempSync(join(tmpdir(), 'vornelo-csp-'))
+    const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+    const page = (boot: string) => `<html><head><script>${boot}</script><script type="module" src="./assets/start.js"></script></head></html>`
+    expect(inlineScriptHashes(dir)).toEqual([])
+    writeFileSync(join(dir, 'index.html'), page('preload(1)'))
+    expect(inlineScriptHashes(dir)).toEqual([sha('preload(1)')])
+    writeFileSync(join(dir, 'index.html'), page('preload(2)'))
+    utimesSync(join(dir, 'index.html'), new Date(), new Date(Date.now() + 5000))
+    expect(inlineScriptHashes(dir)).toEqual([sha('preload(2)')])
+  })
+})

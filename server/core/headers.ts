@@ -3,6 +3,9 @@
 // tiles and the demo video, blob:/data: pictures of its canvases and previews, and frames of
 // any web page (the embedded web page sandboxes the ones it does not trust).
 import type { FastifyInstance } from 'fastify'
+import { createHash } from 'node:crypto'
+import { readFileSync, statSync } from 'node:fs'
+import { join } from 'node:path'
 import cors from '@fastify/cors'
 import helmet from '@fastify/helmet'
 import type { Host } from './envelope'
@@ -46,6 +49,30 @@ export function ownOrigins(settings: Settings, env: NodeJS.ProcessEnv = process.
   return [...out]
 }
 
+let hashed: { file: string; mtime: number; sources: string[] } | null = null
+
+/**
+ * The hashes of the inline scripts of the built app page (the deep-link preload its build writes
+ * in), so that exactly those run and no other inline script does. Read again when a new build
+ * replaces the page.
+ */
+export function inlineScriptHashes(appDir: string): string[] {
+  const file = join(appDir, 'index.html')
+  let mtime: number
+  try {
+    mtime = statSync(file).mtimeMs
+  } catch {
+    return []
+  }
+  if (hashed?.file === file && hashed.mtime === mtime) return hashed.sources
+  const html = readFileSync(file, 'utf8')
+  const sources = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+    .filter((m) => m[1].trim())
+    .map((m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`)
+  hashed = { file, mtime, sources }
+  return sources
+}
+
 export function corsAllows(settings: Settings, origin: string): boolean {
   if (settings.corsOrigins.includes('*')) return true
   const allowed = settings.corsOrigins.length ? settings.corsOrigins : ownOrigins(settings)
@@ -71,7 +98,7 @@ export async function registerHeaders(app: FastifyInstance, settings: Settings, 
             useDefaults: false,
             directives: {
               defaultSrc: ["'self'"],
-              scriptSrc: ["'self'"],
+              scriptSrc: ["'self'", () => inlineScriptHashes(settings.appDir).join(' ')],
               scriptSrcAttr: ["'none'"],
               // Vue and Vant set style attributes; no script can run from a style
               styleSrc: ["'self'", "'unsafe-inline'"],
