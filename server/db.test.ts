@@ -33,3 +33,58 @@ describe('prepared statements are reused', () => {
     expect(seen).toEqual([[1, 1, 2, 3], [2, 1, 2, 3], [3, 1, 2, 3]])
   })
 })
+
+describe('count tables and team links follow the rows', () => {
+  // the truths the derived tables stand for, computed the slow way
+  const truth = {
+    news: (db: Database) => db.prepare('SELECT in_edu_pack, type1, news_type_id, COUNT(*) AS n FROM news GROUP BY 1, 2, 3 ORDER BY 1, 2, 3').all(),
+    newsCounts: (db: Database) => db.prepare('SELECT in_edu_pack, type1, news_type_id, n FROM news_counts WHERE n > 0 ORDER BY 1, 2, 3').all(),
+    team: (db: Database) =>
+      db
+        .prepare(
+          `WITH RECURSIVE up(leader_id, member_id) AS (
+             SELECT parent_id, id FROM users WHERE parent_id IS NOT NULL
+             UNION SELECT u.parent_id, up.member_id FROM up JOIN users u ON u.id = up.leader_id WHERE u.parent_id IS NOT NULL)
+           SELECT up.leader_id, up.member_id, m.level AS member_level FROM up JOIN users m ON m.id = up.member_id ORDER BY 1, 2`,
+        )
+        .all(),
+    links: (db: Database) => db.prepare('SELECT leader_id, member_id, member_level FROM team_links ORDER BY 1, 2').all(),
+  }
+
+  it('keeps the news totals through inserts, moves and deletes', () => {
+    db = openDb(':memory:')
+    db.exec("INSERT INTO news_types (id, name) VALUES (1, 'a'), (2, 'b')")
+    const add = db.prepare("INSERT INTO news (type1, news_type_id, title, in_edu_pack, created_at) VALUES (?, ?, 't', ?, 0)")
+    for (const [type1, typeId, pack] of [['2', 1, 0], ['2', 1, 0], ['1', 2, 0], ['2', 2, 1]] as const) add.run(type1, typeId, pack)
+    db.exec("UPDATE news SET news_type_id = 2 WHERE id = 1; UPDATE news SET in_edu_pack = 0, type1 = '1' WHERE id = 4; DELETE FROM news WHERE id = 3")
+    db.exec('UPDATE news SET read_count = read_count + 1')
+    expect(truth.newsCounts(db)).toEqual(truth.news(db))
+  })
+
+  it('keeps every leader’s members at any depth through joins, level changes, moves and deletes', () => {
+    db = openDb(':memory:')
+    const add = (parent: number | null) =>
+      Number(
+        db
+          .prepare("INSERT INTO users (tel, pwd_hash, tg_code, parent_id, created_at) VALUES (?, 'x', ?, ?, 0)")
+          .run(`1${Math.random()}`, `${Math.random()}`, parent).lastInsertRowid,
+      )
+    // 1 ─ 2 ─ 4 ─ 6      moving 4 (with 6 below it) under 3, then 3 to the top
+    //   └ 3 ─ 5
+    const [a] = [add(null)]
+    const b = add(a)
+    const c = add(a)
+    const d = add(b)
+    add(c)
+    const f = add(d)
+    expect(truth.links(db)).toEqual(truth.team(db))
+    db.prepare('UPDATE users SET level = 3 WHERE id = ?').run(f)
+    db.prepare('UPDATE users SET parent_id = ? WHERE id = ?').run(c, d)
+    expect(truth.links(db)).toEqual(truth.team(db))
+    db.prepare('UPDATE users SET parent_id = NULL WHERE id = ?').run(c)
+    expect(truth.links(db)).toEqual(truth.team(db))
+    db.prepare('DELETE FROM users WHERE id = ?').run(f)
+    expect(truth.links(db)).toEqual(truth.team(db))
+    expect(db.prepare('SELECT COUNT(*) FROM team_links WHERE leader_id = ?').pluck().get(c)).toBe(2)
+  })
+})

@@ -27,7 +27,8 @@ function getAllIntegral(ctx: Ctx) {
         ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
     )
     .all(...args, limit, offset) as { id: number; type: number; integral: number; title: string; created_at: number }[]
-  const total = ctx.db.prepare(`SELECT COUNT(*) AS n FROM coin_ledger WHERE user_id = ? ${filter}`).get(...args) as {
+  // from the count table the ledger's triggers keep: one row per user and type
+  const total = ctx.db.prepare(`SELECT COALESCE(SUM(n), 0) AS n FROM coin_ledger_counts WHERE user_id = ? ${filter}`).get(...args) as {
     n: number
   }
   const page: Record<string, unknown> = { data_count: total.n }

@@ -50,7 +50,7 @@ function getAllShouYi(ctx: Ctx) {
     desc: string
     created_at: number
   }[]
-  const total = ctx.db.prepare('SELECT COUNT(*) AS n FROM money_ledger WHERE user_id = ?').get(user.id) as { n: number }
+  const total = (ctx.db.prepare('SELECT n FROM money_ledger_counts WHERE user_id = ?').get(user.id) as { n: number } | undefined) ?? { n: 0 }
   return {
     data: rows.map((r) => ({
       id: r.id,
