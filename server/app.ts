@@ -1,6 +1,7 @@
 // Wires the two listeners: every catalog path on its host, the token check in front of the
 // protected ones, envelopes around every handler, CORS for the app served from elsewhere.
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
@@ -88,6 +89,8 @@ async function baseApp(deps: AppDeps, host: Host, hooks: AppHooks): Promise<Fast
   const { tlsCert, tlsKey } = deps.settings
   const https = tlsCert && tlsKey ? { key: readFileSync(tlsKey), cert: readFileSync(tlsCert) } : null
   const app = (https ? Fastify({ https, logger: false }) : Fastify({ logger: false })) as FastifyInstance
+  // replies and the app's files go out gzip- or brotli-compressed to clients that take it
+  await app.register(compress)
   await app.register(cors, { origin: '*', methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['Content-Type', 'token'], maxAge: 86400 })
   await app.register(formbody)
   if (host === 'main') await app.register(multipart)
