@@ -39,6 +39,7 @@ describe('count tables and team links follow the rows', () => {
   const truth = {
     news: (db: Database) => db.prepare('SELECT in_edu_pack, type1, news_type_id, COUNT(*) AS n FROM news GROUP BY 1, 2, 3 ORDER BY 1, 2, 3').all(),
     newsCounts: (db: Database) => db.prepare('SELECT in_edu_pack, type1, news_type_id, n FROM news_counts WHERE n > 0 ORDER BY 1, 2, 3').all(),
+    version: (db: Database) => db.prepare('SELECT SUM(v) FROM news_counts').pluck().get() as number,
     team: (db: Database) =>
       db
         .prepare(
@@ -49,6 +50,10 @@ describe('count tables and team links follow the rows', () => {
         )
         .all(),
     links: (db: Database) => db.prepare('SELECT leader_id, member_id, member_level FROM team_links ORDER BY 1, 2').all(),
+    levels: (db: Database) => [
+      db.prepare('SELECT leader_id, member_level AS level, COUNT(*) AS n FROM team_links GROUP BY 1, 2 ORDER BY 1, 2').all(),
+      db.prepare('SELECT leader_id, level, n FROM team_level_counts WHERE n > 0 ORDER BY 1, 2').all(),
+    ],
   }
 
   it('keeps the news totals through inserts, moves and deletes', () => {
@@ -56,9 +61,22 @@ describe('count tables and team links follow the rows', () => {
     db.exec("INSERT INTO news_types (id, name) VALUES (1, 'a'), (2, 'b')")
     const add = db.prepare("INSERT INTO news (type1, news_type_id, title, in_edu_pack, created_at) VALUES (?, ?, 't', ?, 0)")
     for (const [type1, typeId, pack] of [['2', 1, 0], ['2', 1, 0], ['1', 2, 0], ['2', 2, 1]] as const) add.run(type1, typeId, pack)
-    db.exec("UPDATE news SET news_type_id = 2 WHERE id = 1; UPDATE news SET in_edu_pack = 0, type1 = '1' WHERE id = 4; DELETE FROM news WHERE id = 3")
-    db.exec('UPDATE news SET read_count = read_count + 1')
+    const versions = [truth.version(db)]
+    for (const change of [
+      'UPDATE news SET news_type_id = 2 WHERE id = 1',
+      "UPDATE news SET in_edu_pack = 0, type1 = '1' WHERE id = 4",
+      'UPDATE news SET created_at = 5 WHERE id = 2',
+      'DELETE FROM news WHERE id = 3',
+    ]) {
+      db.exec(change)
+      versions.push(truth.version(db))
+    }
+    // reads and likes leave the lists as they are
+    db.exec('UPDATE news SET read_count = read_count + 1, goods_num = 1')
+    versions.push(truth.version(db))
     expect(truth.newsCounts(db)).toEqual(truth.news(db))
+    expect(versions.slice(1, -1).every((v, i) => v > versions[i])).toBe(true)
+    expect(versions.at(-1)).toBe(versions.at(-2))
   })
 
   it('keeps every leader’s members at any depth through joins, level changes, moves and deletes', () => {
@@ -85,6 +103,8 @@ describe('count tables and team links follow the rows', () => {
     expect(truth.links(db)).toEqual(truth.team(db))
     db.prepare('DELETE FROM users WHERE id = ?').run(f)
     expect(truth.links(db)).toEqual(truth.team(db))
-    expect(db.prepare('SELECT COUNT(*) FROM team_links WHERE leader_id = ?').pluck().get(c)).toBe(2)
+    const [counted, kept] = truth.levels(db)
+    expect(kept).toEqual(counted)
+    expect(db.prepare('SELECT SUM(n) FROM team_level_counts WHERE leader_id = ?').pluck().get(c)).toBe(2)
   })
 })

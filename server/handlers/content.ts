@@ -8,6 +8,7 @@ import { id as idField, oneOf, paging } from '../core/validate'
 import { publicBase } from '../core/users'
 import { formatTime } from '../rules/time'
 import { tx } from '../db'
+import { newestFirstPage } from '../core/deep-pages'
 
 const list = (json: string): string[] => {
   try {
@@ -61,7 +62,6 @@ interface NewsFilter {
 
 // what the list items show; the 4 KB bodies stay on disk
 const NEWS_LIST_COLUMNS = 'id, type1, news_type_id, title, img_urls, read_count, created_at'
-const NEWEST_FIRST = 'created_at DESC, id DESC'
 
 function newsWhere(f: NewsFilter): { where: string; args: unknown[] } {
   const where = ['in_edu_pack = ?']
@@ -77,13 +77,17 @@ function newsWhere(f: NewsFilter): { where: string; args: unknown[] } {
   return { where: where.join(' AND '), args }
 }
 
-function newsPage(db: Database, filter: NewsFilter, form: Record<string, string>, orderBy = NEWEST_FIRST) {
+function newsPage(db: Database, filter: NewsFilter, form: Record<string, string>, order: 'newest' | 'hot' = 'newest') {
   const { limit, offset, page } = paging(form)
   const { where, args } = newsWhere(filter)
-  const rows = db.prepare(`SELECT ${NEWS_LIST_COLUMNS} FROM news WHERE ${where} ORDER BY ${orderBy} LIMIT ? OFFSET ?`).all(...args, limit, offset) as NewsListRow[]
   // the count table the news triggers keep, a handful of rows
-  const total = db.prepare(`SELECT COALESCE(SUM(n), 0) FROM news_counts WHERE ${where}`).pluck().get(...args) as number
-  return paged(rows.map(newsItem), { data_count: total, page_num: page, page_limit: limit })
+  const counted = db.prepare(`SELECT COALESCE(SUM(n), 0) AS n, COALESCE(SUM(v), 0) AS v FROM news_counts WHERE ${where}`).get(...args) as { n: number; v: number }
+  const select = `SELECT ${NEWS_LIST_COLUMNS} FROM news`
+  const rows =
+    order === 'hot'
+      ? (db.prepare(`${select} WHERE ${where} ORDER BY is_hot DESC, read_count DESC, id DESC LIMIT ? OFFSET ?`).all(...args, limit, offset) as NewsListRow[])
+      : newestFirstPage<NewsListRow>(db, { list: `news:${filter.pack}:${filter.type1 ?? ''}:${filter.typeId ?? ''}`, version: counted.v, select, where, args, limit, offset })
+  return paged(rows.map(newsItem), { data_count: counted.n, page_num: page, page_limit: limit })
 }
 
 function getNewsType(ctx: Ctx) {
@@ -99,7 +103,7 @@ function getNewsLists(ctx: Ctx) {
 }
 
 function getHotNewsLists(ctx: Ctx) {
-  return newsPage(ctx.db, { pack: 0, type1: '2' }, ctx.form, 'is_hot DESC, read_count DESC, id DESC')
+  return newsPage(ctx.db, { pack: 0, type1: '2' }, ctx.form, 'hot')
 }
 
 function findNews(db: Database, newsId: number): NewsRow {

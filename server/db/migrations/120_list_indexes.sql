@@ -1,6 +1,8 @@
 -- Every list reads an index in its own order, and the totals the lists report come from small
 -- count tables that triggers keep, so neither grows in cost with the tables behind them.
--- Index keys end in the rowid, so "ORDER BY created_at DESC, id DESC" needs no sort.
+-- Index keys end in the rowid, so "ORDER BY created_at DESC, id DESC" needs no sort. A count
+-- row's `v` rises with every change to the rows it counts: deep pages check it before they
+-- start after the last row of the page before (server/core/deep-pages.ts).
 
 -- ---- articles and videos
 
@@ -15,19 +17,20 @@ CREATE TABLE news_counts (
   type1 TEXT NOT NULL,
   news_type_id INTEGER NOT NULL,
   n INTEGER NOT NULL,
+  v INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (in_edu_pack, type1, news_type_id)
 ) WITHOUT ROWID;
-INSERT INTO news_counts SELECT in_edu_pack, type1, news_type_id, COUNT(*) FROM news GROUP BY 1, 2, 3;
+INSERT INTO news_counts (in_edu_pack, type1, news_type_id, n) SELECT in_edu_pack, type1, news_type_id, COUNT(*) FROM news GROUP BY 1, 2, 3;
 
 CREATE TRIGGER news_counts_insert AFTER INSERT ON news BEGIN
-  INSERT INTO news_counts VALUES (NEW.in_edu_pack, NEW.type1, NEW.news_type_id, 1) ON CONFLICT DO UPDATE SET n = n + 1;
+  INSERT INTO news_counts VALUES (NEW.in_edu_pack, NEW.type1, NEW.news_type_id, 1, 1) ON CONFLICT DO UPDATE SET n = n + 1, v = v + 1;
 END;
 CREATE TRIGGER news_counts_delete AFTER DELETE ON news BEGIN
-  UPDATE news_counts SET n = n - 1 WHERE in_edu_pack = OLD.in_edu_pack AND type1 = OLD.type1 AND news_type_id = OLD.news_type_id;
+  UPDATE news_counts SET n = n - 1, v = v + 1 WHERE in_edu_pack = OLD.in_edu_pack AND type1 = OLD.type1 AND news_type_id = OLD.news_type_id;
 END;
-CREATE TRIGGER news_counts_move AFTER UPDATE OF in_edu_pack, type1, news_type_id ON news BEGIN
-  UPDATE news_counts SET n = n - 1 WHERE in_edu_pack = OLD.in_edu_pack AND type1 = OLD.type1 AND news_type_id = OLD.news_type_id;
-  INSERT INTO news_counts VALUES (NEW.in_edu_pack, NEW.type1, NEW.news_type_id, 1) ON CONFLICT DO UPDATE SET n = n + 1;
+CREATE TRIGGER news_counts_move AFTER UPDATE OF in_edu_pack, type1, news_type_id, created_at ON news BEGIN
+  UPDATE news_counts SET n = n - 1, v = v + 1 WHERE in_edu_pack = OLD.in_edu_pack AND type1 = OLD.type1 AND news_type_id = OLD.news_type_id;
+  INSERT INTO news_counts VALUES (NEW.in_edu_pack, NEW.type1, NEW.news_type_id, 1, 1) ON CONFLICT DO UPDATE SET n = n + 1, v = v + 1;
 END;
 
 -- ---- share material, products, winners, notices
@@ -48,26 +51,28 @@ CREATE TABLE coin_ledger_counts (
   user_id INTEGER NOT NULL,
   type INTEGER NOT NULL,
   n INTEGER NOT NULL,
+  v INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (user_id, type)
 ) WITHOUT ROWID;
-INSERT INTO coin_ledger_counts SELECT user_id, type, COUNT(*) FROM coin_ledger GROUP BY 1, 2;
+INSERT INTO coin_ledger_counts (user_id, type, n) SELECT user_id, type, COUNT(*) FROM coin_ledger GROUP BY 1, 2;
 CREATE TRIGGER coin_ledger_counts_insert AFTER INSERT ON coin_ledger BEGIN
-  INSERT INTO coin_ledger_counts VALUES (NEW.user_id, NEW.type, 1) ON CONFLICT DO UPDATE SET n = n + 1;
+  INSERT INTO coin_ledger_counts VALUES (NEW.user_id, NEW.type, 1, 1) ON CONFLICT DO UPDATE SET n = n + 1, v = v + 1;
 END;
 CREATE TRIGGER coin_ledger_counts_delete AFTER DELETE ON coin_ledger BEGIN
-  UPDATE coin_ledger_counts SET n = n - 1 WHERE user_id = OLD.user_id AND type = OLD.type;
+  UPDATE coin_ledger_counts SET n = n - 1, v = v + 1 WHERE user_id = OLD.user_id AND type = OLD.type;
 END;
 
 CREATE TABLE money_ledger_counts (
   user_id INTEGER PRIMARY KEY,
-  n INTEGER NOT NULL
+  n INTEGER NOT NULL,
+  v INTEGER NOT NULL DEFAULT 0
 );
-INSERT INTO money_ledger_counts SELECT user_id, COUNT(*) FROM money_ledger GROUP BY 1;
+INSERT INTO money_ledger_counts (user_id, n) SELECT user_id, COUNT(*) FROM money_ledger GROUP BY 1;
 CREATE TRIGGER money_ledger_counts_insert AFTER INSERT ON money_ledger BEGIN
-  INSERT INTO money_ledger_counts VALUES (NEW.user_id, 1) ON CONFLICT DO UPDATE SET n = n + 1;
+  INSERT INTO money_ledger_counts VALUES (NEW.user_id, 1, 1) ON CONFLICT DO UPDATE SET n = n + 1, v = v + 1;
 END;
 CREATE TRIGGER money_ledger_counts_delete AFTER DELETE ON money_ledger BEGIN
-  UPDATE money_ledger_counts SET n = n - 1 WHERE user_id = OLD.user_id;
+  UPDATE money_ledger_counts SET n = n - 1, v = v + 1 WHERE user_id = OLD.user_id;
 END;
 
 -- the daily share cap looks only at the shares that earned coins
@@ -88,7 +93,6 @@ CREATE TABLE team_links (
   PRIMARY KEY (leader_id, member_id)
 ) WITHOUT ROWID;
 CREATE INDEX team_links_member ON team_links(member_id);
-CREATE INDEX team_links_level ON team_links(leader_id, member_level);
 
 INSERT INTO team_links (leader_id, member_id, member_level)
 WITH RECURSIVE up(leader_id, member_id) AS (
@@ -120,4 +124,23 @@ CREATE TRIGGER team_links_move AFTER UPDATE OF parent_id ON users WHEN OLD.paren
 END;
 CREATE TRIGGER team_links_delete AFTER DELETE ON users BEGIN
   DELETE FROM team_links WHERE member_id = OLD.id OR leader_id = OLD.id;
+END;
+
+-- each leader's members by level: the team's size and the members at a level or above
+CREATE TABLE team_level_counts (
+  leader_id INTEGER NOT NULL,
+  level INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (leader_id, level)
+) WITHOUT ROWID;
+INSERT INTO team_level_counts SELECT leader_id, member_level, COUNT(*) FROM team_links GROUP BY 1, 2;
+CREATE TRIGGER team_level_counts_insert AFTER INSERT ON team_links BEGIN
+  INSERT INTO team_level_counts VALUES (NEW.leader_id, NEW.member_level, 1) ON CONFLICT DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER team_level_counts_delete AFTER DELETE ON team_links BEGIN
+  UPDATE team_level_counts SET n = n - 1 WHERE leader_id = OLD.leader_id AND level = OLD.member_level;
+END;
+CREATE TRIGGER team_level_counts_level AFTER UPDATE OF member_level ON team_links BEGIN
+  UPDATE team_level_counts SET n = n - 1 WHERE leader_id = OLD.leader_id AND level = OLD.member_level;
+  INSERT INTO team_level_counts VALUES (NEW.leader_id, NEW.member_level, 1) ON CONFLICT DO UPDATE SET n = n + 1;
 END;

@@ -85,12 +85,13 @@ export function levelName(db: Database, level: number): string {
 }
 
 // The team is everyone below the user at any depth: `team_links`, which the users table's
-// triggers keep, holds one row per leader and member with the member's level.
+// triggers keep, holds one row per leader and member, and `team_level_counts` their number
+// by level.
 export function teamCounts(db: Database, userId: number): TeamCounts {
   const direct = db.prepare('SELECT COUNT(*) AS n FROM users WHERE parent_id = ? AND activated = 1').get(userId) as {
     n: number
   }
-  const atLeast = db.prepare('SELECT COUNT(*) AS n FROM team_links WHERE leader_id = ? AND member_level >= ?')
+  const atLeast = db.prepare('SELECT COALESCE(SUM(n), 0) AS n FROM team_level_counts WHERE leader_id = ? AND level >= ?')
   return {
     directActivated: direct.n,
     teamAtLeast: (level) => (atLeast.get(userId, level) as { n: number }).n,
@@ -98,7 +99,7 @@ export function teamCounts(db: Database, userId: number): TeamCounts {
 }
 
 export function teamSize(db: Database, userId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM team_links WHERE leader_id = ?').get(userId) as { n: number }).n
+  return (db.prepare('SELECT COALESCE(SUM(n), 0) AS n FROM team_level_counts WHERE leader_id = ?').get(userId) as { n: number }).n
 }
 
 export function inTeamOf(db: Database, leaderId: number, memberId: number): boolean {
