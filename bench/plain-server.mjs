@@ -1,12 +1,13 @@
 // The floor of the server benchmark: plain Fastify with the stand-in's plugins, answering each
 // path with a reply captured from the stand-in, so only the stand-in's own work differs.
-// Started by bench/server.mjs: node bench/plain-server.mjs <replies.json> [compress]
+// Started by bench/server.mjs: node --import tsx bench/plain-server.mjs <replies.json> [compress]
 import Fastify from 'fastify'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import compress from '@fastify/compress'
 import { readFileSync } from 'node:fs'
+import { jsonReplies } from '../server/core/compress.ts'
 
 const replies = JSON.parse(readFileSync(process.argv[2], 'utf8'))
 const app = Fastify({ logger: false })
@@ -15,10 +16,11 @@ if (process.argv[3] === 'compress') await app.register(compress)
 await app.register(cors, { origin: '*', methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['Content-Type', 'token'], maxAge: 86400 })
 await app.register(formbody)
 await app.register(multipart)
-for (const [path, envelope] of Object.entries(replies)) {
-  app.post(path, (_req, reply) => {
+// replies[path][form as sent] = the stand-in's envelope
+for (const [path, byForm] of Object.entries(replies)) {
+  app.post(path, jsonReplies, (req, reply) => {
     reply.header('cache-control', 'no-store')
-    return envelope
+    return byForm[new URLSearchParams(req.body ?? {}).toString()]
   })
 }
 await app.listen({ port: 0, host: '127.0.0.1' })

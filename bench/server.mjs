@@ -91,13 +91,12 @@ let compressed = false
 for (const [label, path, form] of ENDPOINTS) {
   const r = await post(standIn, path, form, token)
   if (String(r.body.code) !== '1') throw new Error(`${label}: ${r.body.msg}`)
-  replies[`/korvid/${path}`] ??= r.body
+  ;(replies[`/korvid/${path}`] ??= {})[new URLSearchParams(form).toString()] = r.body
   compressed ||= !!r.encoding
 }
-// one reply per path: the plain server answers every form of a path with the first one captured
 const repliesFile = join(dir, 'replies.json')
 writeFileSync(repliesFile, JSON.stringify(replies))
-const plainPort = await start(process.execPath, ['bench/plain-server.mjs', repliesFile, compressed ? 'compress' : ''], {}, /listening (\d+)/)
+const plainPort = await start(process.execPath, ['--import', 'tsx', 'bench/plain-server.mjs', repliesFile, compressed ? 'compress' : ''], {}, /listening (\d+)/)
 const plain = `http://127.0.0.1:${plainPort}`
 
 async function load(base, path, form, seconds = SECONDS) {
@@ -119,6 +118,9 @@ console.log(`\nstand-in vs plain Fastify (same plugins${compressed ? ', compress
 console.log(`${'endpoint'.padEnd(26)}${'req/s'.padStart(8)}${'plain'.padStart(8)}${'ratio'.padStart(8)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'plain p99'.padStart(10)}`)
 const worst = { ratio: Infinity, label: '' }
 for (const [label, path, form] of ENDPOINTS) {
+  // the app reaches a deep page by scrolling through the one before it
+  const page = Number(form.page_num ?? 1)
+  if (page > 1) await post(standIn, path, { ...form, page_num: String(page - 1) }, token)
   const mine = []
   const floor = []
   for (let i = 0; i < ROUNDS; i++) {

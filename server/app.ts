@@ -12,6 +12,7 @@ import { userForToken } from './core/auth'
 import { BUSY, LoginRequired, Refusal, loginExpired, refusal, success, type Host } from './core/envelope'
 import { handlerFor, type Ctx, type Logger, type UploadedFile } from './core/handlers'
 import { catalogRoutes, type Route } from './core/routing'
+import { jsonReplies } from './core/compress'
 
 export interface AppDeps {
   db: Database
@@ -96,7 +97,7 @@ async function baseApp(deps: AppDeps, host: Host, hooks: AppHooks): Promise<Fast
   if (host === 'main') await app.register(multipart)
   const prefix = host === 'main' ? MAIN_PREFIX : '/'
   for (const route of catalogRoutes().filter((r) => r.host === host)) {
-    app.post(prefix + route.path, (req, reply) => serve(deps, route, req, reply))
+    app.post(prefix + route.path, jsonReplies, (req, reply) => serve(deps, route, req, reply))
   }
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     const isApi = host === 'api' || req.url.startsWith(MAIN_PREFIX)
