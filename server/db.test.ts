@@ -50,6 +50,9 @@ describe('count tables and team links follow the rows', () => {
         )
         .all(),
     links: (db: Database) => db.prepare('SELECT leader_id, member_id, member_level FROM team_links ORDER BY 1, 2').all(),
+    direct: (db: Database) =>
+      db.prepare('SELECT parent_id, COUNT(*) AS n, SUM(activated = 1) AS activated FROM users WHERE parent_id IS NOT NULL GROUP BY 1 ORDER BY 1').all(),
+    directCounts: (db: Database) => db.prepare('SELECT parent_id, n, activated FROM direct_counts WHERE n > 0 ORDER BY 1').all(),
     levels: (db: Database) => [
       db.prepare('SELECT leader_id, member_level AS level, COUNT(*) AS n FROM team_links GROUP BY 1, 2 ORDER BY 1, 2').all(),
       db.prepare('SELECT leader_id, level, n FROM team_level_counts WHERE n > 0 ORDER BY 1, 2').all(),
@@ -96,7 +99,8 @@ describe('count tables and team links follow the rows', () => {
     add(c)
     const f = add(d)
     expect(truth.links(db)).toEqual(truth.team(db))
-    db.prepare('UPDATE users SET level = 3 WHERE id = ?').run(f)
+    db.prepare('UPDATE users SET level = 3, activated = 1 WHERE id = ?').run(f)
+    expect(truth.direct(db)).toEqual(truth.directCounts(db))
     db.prepare('UPDATE users SET parent_id = ? WHERE id = ?').run(c, d)
     expect(truth.links(db)).toEqual(truth.team(db))
     db.prepare('UPDATE users SET parent_id = NULL WHERE id = ?').run(c)
@@ -105,6 +109,7 @@ describe('count tables and team links follow the rows', () => {
     expect(truth.links(db)).toEqual(truth.team(db))
     const [counted, kept] = truth.levels(db)
     expect(kept).toEqual(counted)
+    expect(truth.direct(db)).toEqual(truth.directCounts(db))
     expect(db.prepare('SELECT SUM(n) FROM team_level_counts WHERE leader_id = ?').pluck().get(c)).toBe(2)
   })
 })

@@ -82,7 +82,27 @@ CREATE INDEX share_credits_credited ON share_credits(user_id, day) WHERE integra
 
 DROP INDEX users_parent;
 CREATE INDEX users_parent ON users(parent_id, created_at);
-CREATE INDEX users_parent_activated ON users(parent_id, activated);
+
+-- each inviter's direct invitees, and how many of them are activated
+CREATE TABLE direct_counts (
+  parent_id INTEGER PRIMARY KEY,
+  n INTEGER NOT NULL,
+  activated INTEGER NOT NULL
+);
+INSERT INTO direct_counts SELECT parent_id, COUNT(*), SUM(activated = 1) FROM users WHERE parent_id IS NOT NULL GROUP BY 1;
+CREATE TRIGGER direct_counts_insert AFTER INSERT ON users WHEN NEW.parent_id IS NOT NULL BEGIN
+  INSERT INTO direct_counts VALUES (NEW.parent_id, 1, NEW.activated = 1)
+    ON CONFLICT DO UPDATE SET n = n + 1, activated = activated + (NEW.activated = 1);
+END;
+CREATE TRIGGER direct_counts_delete AFTER DELETE ON users WHEN OLD.parent_id IS NOT NULL BEGIN
+  UPDATE direct_counts SET n = n - 1, activated = activated - (OLD.activated = 1) WHERE parent_id = OLD.parent_id;
+END;
+CREATE TRIGGER direct_counts_move AFTER UPDATE OF parent_id, activated ON users
+  WHEN OLD.parent_id IS NOT NEW.parent_id OR OLD.activated IS NOT NEW.activated BEGIN
+  UPDATE direct_counts SET n = n - 1, activated = activated - (OLD.activated = 1) WHERE parent_id = OLD.parent_id;
+  INSERT INTO direct_counts SELECT NEW.parent_id, 1, NEW.activated = 1 WHERE NEW.parent_id IS NOT NULL
+    ON CONFLICT DO UPDATE SET n = n + 1, activated = activated + (NEW.activated = 1);
+END;
 
 -- Everyone below a leader, at any depth, with the member's level: the team's size and its
 -- members at a level are counts over one key instead of a walk down the tree.

@@ -88,14 +88,17 @@ export function levelName(db: Database, level: number): string {
 // triggers keep, holds one row per leader and member, and `team_level_counts` their number
 // by level.
 export function teamCounts(db: Database, userId: number): TeamCounts {
-  const direct = db.prepare('SELECT COUNT(*) AS n FROM users WHERE parent_id = ? AND activated = 1').get(userId) as {
-    n: number
-  }
+  const direct = directCounts(db, userId)
   const atLeast = db.prepare('SELECT COALESCE(SUM(n), 0) AS n FROM team_level_counts WHERE leader_id = ? AND level >= ?')
   return {
-    directActivated: direct.n,
+    directActivated: direct.activated,
     teamAtLeast: (level) => (atLeast.get(userId, level) as { n: number }).n,
   }
+}
+
+/** The user's direct invitees and the activated ones among them, as the users triggers count them. */
+export function directCounts(db: Database, userId: number): { n: number; activated: number } {
+  return (db.prepare('SELECT n, activated FROM direct_counts WHERE parent_id = ?').get(userId) as { n: number; activated: number } | undefined) ?? { n: 0, activated: 0 }
 }
 
 export function teamSize(db: Database, userId: number): number {
