@@ -5,6 +5,7 @@ import Fastify from 'fastify'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
 import compress from '@fastify/compress'
 import { readFileSync } from 'node:fs'
 import { jsonReplies } from '../server/core/compress.ts'
@@ -16,6 +17,7 @@ if (process.argv[3] === 'compress') await app.register(compress)
 await app.register(cors, { origin: '*', methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['Content-Type', 'token'], maxAge: 86400 })
 await app.register(formbody)
 await app.register(multipart)
+await app.register(rateLimit, { global: false })
 // replies[path][form as sent] = the stand-in's envelope
 for (const [path, byForm] of Object.entries(replies)) {
   app.post(path, jsonReplies, (req, reply) => {

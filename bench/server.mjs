@@ -139,11 +139,20 @@ for (const [label, path, form] of ENDPOINTS) {
 console.log(`lowest ratio: ${worst.ratio.toFixed(2)} (${worst.label})`)
 
 // one request at a time: what a single phone waits for
-console.log('\nsingle request latency (1 connection), p50 ms')
-for (const [label, path, form] of ENDPOINTS.slice(0, 3)) {
-  const r = await autocannon({ url: `${standIn}/korvid/${path}`, method: 'POST', headers: { ...HEADERS, token }, body: new URLSearchParams(form).toString(), connections: 1, duration: SECONDS })
-  console.log(`${label.padEnd(26)}${fmt(r.latency.p50, 1)}`)
+console.log('\none request at a time, p50 ms (fetched from this process, so the client\'s time is in it)')
+for (const [label, path, form] of [...ENDPOINTS.slice(0, 3), ENDPOINTS[12]]) {
+  const times = []
+  for (let i = 0; i < 200; i++) {
+    const started = performance.now()
+    await post(standIn, path, form, token)
+    times.push(performance.now() - started)
+  }
+  console.log(`${label.padEnd(26)}${fmt(median(times), 2)}`)
 }
+
+// what the session check costs: the same open endpoint without a token
+const signedOut = await autocannon({ url: `${standIn}/korvid/index/get_index_banner`, method: 'POST', headers: HEADERS, connections: CONNECTIONS, duration: SECONDS })
+console.log(`home banner signed out ${signedOut.requests.average.toFixed(0)} req/s`)
 
 // SQLite answers on the one thread: a slow list holds up every other request meanwhile
 const bannerAlone = await load(standIn, 'index/get_index_banner', {})
