@@ -36,7 +36,7 @@ function getUserTg(ctx: Ctx) {
   const rows = ctx.db
     .prepare(
       `SELECT u.id, u.nickname, u.headerimg, u.level, u.tel, COALESCE(l.name, '普通会员') AS level_name,
-              (SELECT COUNT(*) FROM users c WHERE c.parent_id = u.id) AS child_count
+              COALESCE((SELECT d.n FROM direct_counts d WHERE d.parent_id = u.id), 0) AS child_count
          FROM users u LEFT JOIN levels l ON l.level = u.level
         WHERE u.parent_id = ? ORDER BY u.created_at DESC, u.id DESC LIMIT ? OFFSET ?`,
     )
