@@ -166,10 +166,16 @@ describe('compression and caching', () => {
     expect(await js.text()).toContain('xxxx')
     const plain = await fetch(`${app.mainUrl}/korvid/jx/get_news_lists`, { method: 'POST', headers: { 'accept-encoding': 'identity' } })
     expect(plain.headers.get('content-encoding')).toBeNull()
+    // a reply left unread holds its connection, and the server's close waits for it
+    await plain.text()
   })
 
   it('caches only the hashed build files for good', async () => {
-    const cache = async (path: string) => (await fetch(`${app.mainUrl}${path}`)).headers.get('cache-control')
+    const cache = async (path: string) => {
+      const res = await fetch(`${app.mainUrl}${path}`)
+      await res.arrayBuffer()
+      return res.headers.get('cache-control')
+    }
     expect(await cache('/assets/start-abc123.js')).toBe('public, max-age=31536000, immutable')
     for (const path of ['/', '/index.html', '/sw.js']) expect(await cache(path)).toBe('no-cache')
   })
