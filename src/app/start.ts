@@ -7,6 +7,8 @@ import { setStorage } from '@/platform/storage'
 import { StorageKeys } from '@/store/keys'
 import { loadDialog } from '@/platform/dialogs'
 import { loadRouteTable } from './loadPage'
+import { installKeyActivation } from './keys'
+import { installOverlayFocus } from './overlayFocus'
 
 async function storeWindowSize() {
   const info = await getSystemInfo()
@@ -18,6 +20,8 @@ export async function startApp(selector = '#app') {
   const app = createApp(AppShell)
   app.use(createPinia())
   app.mount(selector)
+  installKeyActivation()
+  installOverlayFocus()
   // may finish after the first page has started
   void storeWindowSize()
   await startNavigation()
