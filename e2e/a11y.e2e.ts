@@ -138,3 +138,167 @@ describe('open dialogs and sheets', () => {
     expect(await findings()).toEqual([])
   })
 })
+
+// Controls drawn as an icon alone, and what a screen reader says for each. `before` taps what
+// makes the control appear.
+const ICON_CONTROLS: Array<[string, string, 'button' | 'tab' | 'link', string, string[]?]> = [
+  ['system top bar', 'pages/my/setcenter/setcenter', 'button', '返回'],
+  ['login header', 'pages/common/login/login', 'button', '返回'],
+  ['password eye', 'pages/common/login/login', 'button', '显示密码'],
+  ['password eye, pressed', 'pages/common/login/login', 'button', '隐藏密码', ['button[aria-label="显示密码"]']],
+  ['picture tab', 'pages/index/index', 'tab', '朋友圈分享'],
+  ['search header', 'pages/jchoice/seachapp/seachapp', 'button', '返回'],
+  ['search clear', 'pages/jchoice/seachapp/seachapp', 'button', '清除', ['.search-bar__input']],
+  ['map position', 'pages/index/adrmap/adrmap', 'button', '我的位置'],
+  ['team header', 'pages/my/myteam/myteam', 'button', '返回'],
+  ['bill actions', 'pages/mindbill/mindbill', 'button', '更多'],
+  ['repayment edit', 'pages/mindbill/repaymentRecord/repaymentRecord', 'button', '编辑'],
+  ['card-master back', 'PackageA/kashen/kashen', 'button', '返回'],
+  ['card-master buy', 'PackageA/kashen/kashen', 'button', '立即开通'],
+  ['poster', 'pages/jchoice/bannershare/bannershare', 'button', '查看海报'],
+  ['moments picture', 'pages/jchoice/wechatshare/wechatshare', 'button', '查看图片'],
+  ['product text arrow', 'pages/home/productlist/productlist', 'button', '展开'],
+  ['video play', 'pages/jchoice/jchoice', 'button', '播放'],
+  ['activity invite', 'pages/activity/avtivityrecommend/activityrecommend', 'button', '邀请好友'],
+  ['member banner', 'pages/my/my', 'link', '广告 1'],
+]
+
+describe('icon-only controls', () => {
+  it.each(ICON_CONTROLS)('%s is spoken as its meaning', async (_what, route, role, name, before = []) => {
+    await openRoute(route)
+    for (const sel of before) {
+      const el = s.page.locator(sel).first()
+      if (sel.includes('input')) await el.fill('信用卡')
+      else await el.tap()
+    }
+    const control = s.page.getByRole(role, { name, exact: true }).first()
+    await control.waitFor()
+    // icon only: nothing a sighted user could read on it
+    expect((await control.innerText()).trim()).toBe('')
+  })
+})
+
+const focused = () =>
+  s.page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null
+    return { cls: el?.className ?? '', inDialog: !!el?.closest('.logout-dialog'), text: el?.textContent?.trim() ?? '' }
+  })
+
+describe('focus', () => {
+  it('a dialog holds focus while open and gives it back to its opener on close', async () => {
+    await openRoute('pages/my/setcenter/setcenter')
+    const opener = top().locator('.setcenter__logout')
+    await opener.focus()
+    await s.page.keyboard.press('Enter')
+    await expect.poll(async () => (await focused()).inDialog).toBe(true)
+    // Tab goes round inside the dialog, through both its buttons
+    const seen = new Set<string>()
+    for (let i = 0; i < 4; i++) {
+      await s.page.keyboard.press('Tab')
+      const f = await focused()
+      expect(f.inDialog).toBe(true)
+      seen.add(f.text)
+    }
+    expect([...seen]).toEqual(expect.arrayContaining(['取消', '确定']))
+    await s.page.keyboard.press('Escape')
+    await overlay().waitFor({ state: 'hidden' })
+    await expect.poll(async () => (await focused()).cls).toContain('setcenter__logout')
+  })
+
+  it('a row drawn as an element is pressed with Enter as a button is', async () => {
+    await openRoute('pages/my/setcenter/setcenter')
+    await top().locator('.setcenter__row').first().focus()
+    await s.page.keyboard.press('Enter')
+    await expect.poll(() => s.page.evaluate(() => location.hash)).toBe('#/pages/my/set/changeLoginPwd/changeLoginPwd')
+  })
+})
+
+describe('reduced motion', () => {
+  const slide = () => s.page.locator('.banner__swipe .van-swipe__track').first().getAttribute('style')
+
+  it('the home carousel stands still while the system asks for less motion, and turns otherwise', async () => {
+    await s.page.emulateMedia({ reducedMotion: 'reduce' })
+    try {
+      await openRoute('pages/index/index')
+      const first = await slide()
+      await s.page.waitForTimeout(3000)
+      expect(await slide()).toBe(first)
+    } finally {
+      await s.page.emulateMedia({ reducedMotion: 'no-preference' })
+    }
+    await openRoute('pages/index/index')
+    const first = await slide()
+    await expect.poll(slide, { timeout: 6000 }).not.toBe(first)
+  })
+})
+
+/**
+ * Text that does not fit its box: an element with text of its own that cuts off what overflows,
+ * or that reaches past the screen's sides. Ellipses and line clamps count only where they cut
+ * text that `before` (the same screen at the normal size) showed whole.
+ */
+async function clippedText(page: Page, before: string[] = []): Promise<{ found: string[]; shortened: string[] }> {
+  return page.evaluate((before) => {
+    const found: string[] = []
+    const shortened: string[] = []
+    const width = document.documentElement.clientWidth
+    const path = (el: Element): string => {
+      const parts: string[] = []
+      for (let e: Element | null = el; e && e !== document.body; e = e.parentElement) parts.push(`${e.tagName}${[...(e.parentElement?.children ?? [])].indexOf(e)}`)
+      return parts.reverse().join('/')
+    }
+    for (const el of document.querySelectorAll<HTMLElement>('section.page-host:not([style*="display: none"]) *, .tab-bar *')) {
+      const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())
+      if (!own || !el.getClientRects().length) continue
+      const cs = getComputedStyle(el)
+      if (cs.visibility === 'hidden' || el.closest('.sr-only, [aria-hidden="true"]')) continue
+      const r = el.getBoundingClientRect()
+      const what = `${el.tagName.toLowerCase()}.${el.className} "${el.textContent!.trim().slice(0, 20)}"`
+      if (r.left < -1 || r.right > width + 1) found.push(`past the edge: ${what}`)
+      const overflows = el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1
+      if (!/hidden|clip/.test(cs.overflowX + cs.overflowY) || !overflows) continue
+      if (cs.textOverflow === 'ellipsis' || cs.webkitLineClamp !== 'none') {
+        shortened.push(path(el))
+        if (!before.includes(path(el))) found.push(`shortened: ${what}`)
+      } else {
+        found.push(`cut off: ${what}`)
+      }
+    }
+    return { found, shortened }
+  }, before)
+}
+
+describe('text at 200 %', () => {
+  const SCREENS: Array<[string, string]> = [
+    ['login', 'pages/common/login/login'],
+    ['home', 'pages/index/index'],
+    ['wallet', 'pages/wallet/wallet'],
+    ['withdrawal', 'pages/wallet/Withdrawal/Withdrawal'],
+    ['my', 'pages/my/my'],
+  ]
+
+  it.each(SCREENS)('%s keeps its text whole and its controls on the screen', async (name, route) => {
+    await openRoute(route)
+    const normal = await clippedText(s.page)
+    expect(normal.found).toEqual([])
+    // the browser's own text size setting: the root font size the app's rem sizes follow
+    const cdp = await s.context.newCDPSession(s.page)
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })
+    try {
+      // set before the app starts, as a phone's setting is
+      await openRoute(route)
+      expect(await s.page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px')
+      await s.shot(`a11y-text200-${name}`)
+      const scroller = top().locator('.page-host__scroll')
+      if ((await scroller.evaluate((el) => el.scrollHeight - el.clientHeight)) > 0) {
+        await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
+        await s.shot(`a11y-text200-${name}-end`)
+        await scroller.evaluate((el) => (el.scrollTop = 0))
+      }
+      expect((await clippedText(s.page, normal.shortened)).found).toEqual([])
+    } finally {
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16, fixed: 13 } })
+      await cdp.detach()
+    }
+  })
+})

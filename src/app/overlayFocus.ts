@@ -1,21 +1,15 @@
 // Vant's dialogs, sheets and popups appear by themselves (v-show on the component, or mounted by
 // a function call), so their focus is handled where they appear: while one is open, Tab and a
 // screen reader's swipe stay inside it, and when it closes focus goes back to where it was.
-import type { FocusTrap } from 'focus-trap'
+import { createFocusTrap, type FocusTrap } from 'focus-trap'
 import { closeTopOverlay } from './overlays'
-
-type TrapLib = typeof import('focus-trap')
 
 // toasts are Vant popups too, but they announce themselves and must not take focus
 const OVERLAY = '.van-popup:not(.van-toast)'
 
-let lib: Promise<TrapLib> | null = null
-const traps = new Map<HTMLElement, FocusTrap | 'pending'>()
-
-function loadLib(): Promise<TrapLib> {
-  lib ??= import('focus-trap')
-  return lib
-}
+const traps = new Map<HTMLElement, FocusTrap | null>()
+/** the last element focused outside every popup: where focus goes back to */
+let lastOutside: HTMLElement | null = null
 
 function isOpen(el: HTMLElement): boolean {
   // a closing popup still stands during its leave transition
@@ -25,7 +19,7 @@ function isOpen(el: HTMLElement): boolean {
 function release(el: HTMLElement) {
   const trap = traps.get(el)
   traps.delete(el)
-  if (trap && trap !== 'pending') trap.deactivate()
+  trap?.deactivate()
 }
 
 /**
@@ -51,34 +45,33 @@ function labelPreview(el: HTMLElement) {
 }
 
 function hold(el: HTMLElement) {
-  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null
-  traps.set(el, 'pending')
+  // Vant may have focused the popup already
+  const active = document.activeElement instanceof HTMLElement ? document.activeElement : null
+  const before = active && !active.closest(OVERLAY) && active !== document.body ? active : lastOutside
   // without a role a sheet is read as part of the page beneath it
   if (!el.hasAttribute('role')) el.setAttribute('role', 'dialog')
   el.setAttribute('aria-modal', 'true')
   if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1')
-  void loadLib().then(({ createFocusTrap }) => {
-    if (traps.get(el) !== 'pending') return
-    const trap = createFocusTrap(el, {
-      initialFocus: el,
-      fallbackFocus: el,
-      allowOutsideClick: true,
-      // Escape closes the popup as the system back action does, rather than freeing focus
-      escapeDeactivates: () => {
-        closeTopOverlay()
-        return false
-      },
-      setReturnFocus: () => (before && before.isConnected ? before : false),
-      preventScroll: true,
-      tabbableOptions: { displayCheck: 'legacy-full' },
-    })
-    traps.set(el, trap)
-    try {
-      trap.activate()
-    } catch {
-      traps.delete(el)
-    }
+  const trap = createFocusTrap(el, {
+    initialFocus: el,
+    fallbackFocus: el,
+    allowOutsideClick: true,
+    // Escape closes the popup as the system back action does, rather than freeing focus
+    escapeDeactivates: () => {
+      closeTopOverlay()
+      return false
+    },
+    setReturnFocus: () => (before && before.isConnected ? before : false),
+    preventScroll: true,
+    tabbableOptions: { displayCheck: 'legacy-full' },
   })
+  try {
+    trap.activate()
+    traps.set(el, trap)
+  } catch {
+    // nothing to hold focus on: the popup is still remembered, so it is not tried again
+    traps.set(el, null)
+  }
 }
 
 // Vant draws the dimming overlay as an unnamed button; focus never reaches it while the popup
@@ -125,10 +118,15 @@ export function installOverlayFocus(root: HTMLElement = document.body): () => vo
     })
   })
   observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })
-  // fetched ahead of the first popup, so the first one is held at once
-  setTimeout(() => void loadLib(), 2000)
+  const onFocus = (e: FocusEvent) => {
+    if (e.target instanceof HTMLElement && !e.target.closest(OVERLAY)) lastOutside = e.target
+  }
+  document.addEventListener('focusin', onFocus)
+  // a popup may already stand
+  sync()
   return () => {
     observer.disconnect()
+    document.removeEventListener('focusin', onFocus)
     for (const el of [...traps.keys()].reverse()) release(el)
   }
 }

@@ -7,8 +7,6 @@ import { setStorage } from '@/platform/storage'
 import { StorageKeys } from '@/store/keys'
 import { loadDialog } from '@/platform/dialogs'
 import { loadRouteTable } from './loadPage'
-import { installKeyActivation } from './keys'
-import { installOverlayFocus } from './overlayFocus'
 
 async function storeWindowSize() {
   const info = await getSystemInfo()
@@ -20,8 +18,6 @@ export async function startApp(selector = '#app') {
   const app = createApp(AppShell)
   app.use(createPinia())
   app.mount(selector)
-  installKeyActivation()
-  installOverlayFocus()
   // may finish after the first page has started
   void storeWindowSize()
   await startNavigation()
@@ -29,6 +25,7 @@ export async function startApp(selector = '#app') {
   requestAnimationFrame(() => document.getElementById('splash')?.remove())
   // the entry tab is up: the other routes' loaders next, so the first tap does not wait for them
   void loadRouteTable()
+  void import('./access').then((m) => m.installAccess())
   // ready before the first modal, without weighing on the first screen
   setTimeout(() => void loadDialog(), 1500)
   return app
