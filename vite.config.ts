@@ -5,6 +5,7 @@ import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import pxtorem from 'postcss-pxtorem'
+import { installableApp } from './pwa.config.ts'
 
 // Vant's icon stylesheet embeds its font in the CSS and lists CDN copies after it. The app
 // serves the font as its own file instead: nothing from a third-party host, and a smaller
@@ -112,6 +113,7 @@ export default defineConfig({
     ownIconFont(),
     pureDevtoolsHelpers(),
     firstScreen.plugin,
+    installableApp(),
   ],
   // every component here (and in Vant) is written with setup(): the Options API support is dead weight
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

@@ -21,6 +21,13 @@ export interface Stack {
 
 export interface StackOptions {
   geolocation?: { latitude: number; longitude: number }
+  /** the built app to serve (the journey build by default) */
+  appDir?: string
+  /**
+   * Let the app's service worker run. Off by default: it would precache the whole build at the
+   * start of every journey, and only the offline and update journeys are about it.
+   */
+  serviceWorkers?: boolean
 }
 
 function chromiumPath(): string {
@@ -34,7 +41,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     apiPort: E2E_API_PORT,
     dbFile: join(dir, 'e2e.sqlite'),
     uploadDir: join(dir, 'uploads'),
-    appDir: resolve(E2E_APP_DIR),
+    appDir: resolve(options.appDir ?? E2E_APP_DIR),
     quiet: true,
   })
   const browser = await chromium.launch({
@@ -47,6 +54,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
     userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   })

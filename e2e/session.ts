@@ -18,13 +18,20 @@ export async function apiLogin(tel = DEMO_TEL, pwd = DEMO_PASSWORD): Promise<{ u
   return env.data
 }
 
+let signIns = 0
+
 export async function signIn(page: Page, tel = DEMO_TEL, pwd = DEMO_PASSWORD): Promise<void> {
   const t = await apiLogin(tel, pwd)
-  // init scripts run in every frame too; a sandboxed embedded page may not touch storage at all
-  await page.addInitScript(([u, p]) => {
-    if (window === window.top && location.protocol.startsWith('http') && !localStorage.getItem('U_TOKEN')) {
+  const serial = ++signIns
+  // Init scripts run on every load, in the order they were added, and in every frame (a
+  // sandboxed embedded page may not touch storage at all). Each sign-in's tokens go in once: an
+  // in-app logout stays signed out, and a later sign-in wins over an earlier one, whose session
+  // that logout has ended on the stand-in.
+  await page.addInitScript(([u, p, n]) => {
+    if (window === window.top && location.protocol.startsWith('http') && Number(localStorage.getItem('E2E_SIGN_IN') ?? 0) < Number(n)) {
       localStorage.setItem('U_TOKEN', JSON.stringify(u))
       localStorage.setItem('P_TOKEN', JSON.stringify(p))
+      localStorage.setItem('E2E_SIGN_IN', String(n))
     }
-  }, [t.u_token, t.p_token])
+  }, [t.u_token, t.p_token, String(serial)])
 }

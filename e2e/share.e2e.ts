@@ -5,18 +5,27 @@ import { DEMO_TEL, signIn } from './session'
 import { MAIN_URL } from './ports'
 import { SHARE_COINS, SHARE_CREDITS_PER_DAY } from '../server/rules/coins'
 import { dayKey } from '../server/rules/time'
+import { mediaFile } from '../server/media'
+import { createHash } from 'node:crypto'
 
 let s: Stack
 
 // The share sheet, scripted: each call takes the next outcome ('ok' resolves, anything else
-// rejects as a cancelled share) and records what it was given.
+// rejects as a cancelled share) and records what it was given, a file by its first bytes and
+// its digest, so that a test can hold them against the picture the stand-in serves.
 function stubShareSheet(page: Page) {
   return page.addInitScript(() => {
     const w = window as unknown as { __shared: unknown[]; __outcomes: string[] }
     w.__shared = []
     w.__outcomes = []
+    const hex = (b: ArrayBuffer) => [...new Uint8Array(b)].map((v) => v.toString(16).padStart(2, '0')).join('')
     const share = async (data: ShareData) => {
-      const files = (data.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size }))
+      const files = await Promise.all(
+        (data.files ?? []).map(async (f) => {
+          const bytes = await f.arrayBuffer()
+          return { name: f.name, type: f.type, size: f.size, head: hex(bytes.slice(0, 4)), sha256: hex(await crypto.subtle.digest('SHA-256', bytes)) }
+        }),
+      )
       w.__shared.push({ files, text: data.text ?? null, url: data.url ?? null })
       if (w.__outcomes.shift() !== 'ok') throw new DOMException('Share canceled', 'AbortError')
     }
@@ -27,7 +36,23 @@ function stubShareSheet(page: Page) {
 
 const nextShare = (outcome: 'ok' | 'fail') =>
   s.page.evaluate((o) => (window as unknown as { __outcomes: string[] }).__outcomes.push(o), outcome)
-const shared = () => s.page.evaluate(() => (window as unknown as { __shared: Array<{ files: Array<{ type: string; size: number }>; text: string | null }> }).__shared)
+interface SharedFile {
+  name: string
+  type: string
+  size: number
+  head: string
+  sha256: string
+}
+const shared = () => s.page.evaluate(() => (window as unknown as { __shared: Array<{ files: SharedFile[]; text: string | null }> }).__shared)
+
+/** What a phone's share target checks: the name and type agree with the bytes. */
+const MAGIC: Record<string, [head: RegExp, extension: string]> = { 'image/png': [/^89504e47$/, 'png'], 'image/jpeg': [/^ffd8ff/, 'jpg'] }
+function expectRaster(file: SharedFile) {
+  expect(Object.keys(MAGIC)).toContain(file.type)
+  const [head, extension] = MAGIC[file.type]
+  expect(file.head).toMatch(head)
+  expect(file.name.split('.').pop()).toBe(extension)
+}
 
 const demo = () => s.server.db.prepare('SELECT id, integral FROM users WHERE tel = ?').get(DEMO_TEL) as { id: number; integral: number }
 /** share credits booked since the journey began (the demo seed has earlier ones) */
@@ -76,7 +101,7 @@ describe('sharing posters and moments posts', () => {
 
     const first = cells.nth(0)
     const title = (await first.locator('.poster-cell__title').textContent())!.trim()
-    const [firstId] = s.server.db.prepare("SELECT id FROM share_configs WHERE title = ?").pluck().all(title) as number[]
+    const [{ id: firstId, img }] = s.server.db.prepare('SELECT id, img FROM share_configs WHERE title = ?').all(title) as { id: number; img: string }[]
     const sharesBefore = shareNum(firstId)
     await first.locator('.share-button').tap()
     const dialog = s.page.locator('.banner-share__dialog')
@@ -92,8 +117,11 @@ describe('sharing posters and moments posts', () => {
     expect(shareNum(firstId)).toBe(sharesBefore + 1)
     const sheet = await shared()
     expect(sheet[0].files).toHaveLength(1)
-    expect(sheet[0].files[0].type).toMatch(/^image\//)
-    expect(sheet[0].files[0].size).toBeGreaterThan(0)
+    // the very picture the stand-in serves for this poster, named and typed as what it is
+    const own = mediaFile(img.replace(/^media\//, ''))!
+    expectRaster(sheet[0].files[0])
+    expect(sheet[0].files[0].type).toBe(own.type)
+    expect(sheet[0].files[0].sha256).toBe(createHash('sha256').update(own.body).digest('hex'))
     await dialog.waitFor({ state: 'hidden' })
 
     // the second poster's share is cancelled: nothing is credited
@@ -135,7 +163,7 @@ describe('sharing posters and moments posts', () => {
     successes += 1
     await expect.poll(() => credits().length).toBe(creditsBefore + 1)
     const sheet = await shared()
-    expect(sheet.at(-1)!.files[0].type).toMatch(/^image\//)
+    expectRaster(sheet.at(-1)!.files[0])
     expect(await dialog.isVisible()).toBe(true)
     await dialog.locator('.van-dialog__cancel').tap()
     await dialog.waitFor({ state: 'hidden' })

@@ -31,6 +31,7 @@ const sources = Math.max(
   newest(join(root, 'public')),
   newest(join(root, 'index.html')),
   newest(join(root, 'vite.config.ts')),
+  newest(join(root, 'pwa.config.ts')),
 )
 // a build made for other addresses is stale too
 const stamp = join(root, 'dist', '.built-for')

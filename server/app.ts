@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
 import type { Database } from 'better-sqlite3'
 import { readFileSync } from 'node:fs'
 import type { Settings } from './settings'
@@ -11,6 +12,7 @@ import { userForToken } from './core/auth'
 import { BUSY, LoginRequired, Refusal, loginExpired, refusal, success, type Host } from './core/envelope'
 import { handlerFor, type Ctx, type Logger, type UploadedFile } from './core/handlers'
 import { catalogRoutes, type Route } from './core/routing'
+import { createThrottles, type Throttle } from './core/throttle'
 
 export interface AppDeps {
   db: Database
@@ -20,14 +22,15 @@ export interface AppDeps {
 
 export const MAIN_PREFIX = '/korvid/'
 
+// One value per field: a repeated field or an array (`money[]=10&money[]=20`, a JSON list)
+// is refused rather than guessed at, so what is checked is what is booked.
 function formOf(body: unknown): Record<string, string> {
   const form: Record<string, string> = {}
   if (!body || typeof body !== 'object') return form
   for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
-    // a repeated field keeps its last value, as a plain form post would
-    const one = Array.isArray(v) ? v[v.length - 1] : v
-    if (typeof one === 'string') form[k] = one
-    else if (typeof one === 'number' || typeof one === 'boolean') form[k] = String(one)
+    if (typeof v === 'string') form[k] = v
+    else if (typeof v === 'number' || typeof v === 'boolean') form[k] = String(v)
+    else if (v !== null && v !== undefined) throw new Refusal(`参数${k.slice(0, 40)}只能填写一个值`)
   }
   return form
 }
@@ -41,6 +44,7 @@ async function readMultipart(req: FastifyRequest, settings: Settings): Promise<{
         const buffer = await part.toBuffer()
         file = { filename: part.filename, mimetype: part.mimetype, buffer, truncated: part.file.truncated }
       } else if (typeof part.value === 'string') {
+        if (Object.hasOwn(form, part.fieldname)) throw new Refusal(`参数${part.fieldname.slice(0, 40)}只能填写一个值`)
         form[part.fieldname] = part.value
       }
     }
@@ -54,7 +58,7 @@ async function readMultipart(req: FastifyRequest, settings: Settings): Promise<{
   return { form, file }
 }
 
-async function serve(deps: AppDeps, route: Route, req: FastifyRequest, reply: FastifyReply): Promise<unknown> {
+async function serve(deps: AppDeps, route: Route, req: FastifyRequest, reply: FastifyReply, throttle: Throttle): Promise<unknown> {
   const host: Host = route.host
   const { db, settings, log } = deps
   reply.header('cache-control', 'no-store')
@@ -66,7 +70,7 @@ async function serve(deps: AppDeps, route: Route, req: FastifyRequest, reply: Fa
     let file: UploadedFile | undefined
     if (typeof req.isMultipart === 'function' && req.isMultipart()) ({ form, file } = await readMultipart(req, settings))
     else form = formOf(req.body)
-    const ctx: Ctx = { db, settings, log, form, user: session?.user ?? null, sessionId: session?.sessionId ?? null, file }
+    const ctx: Ctx = { db, settings, log, form, user: session?.user ?? null, sessionId: session?.sessionId ?? null, file, throttle }
     const handler = handlerFor(route.path)
     // the few paths no screen reads answer an empty success
     const value = handler ? await handler(ctx) : {}
@@ -91,9 +95,12 @@ async function baseApp(deps: AppDeps, host: Host, hooks: AppHooks): Promise<Fast
   await app.register(cors, { origin: '*', methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['Content-Type', 'token'], maxAge: 86400 })
   await app.register(formbody)
   if (host === 'main') await app.register(multipart)
+  // no limit of its own on every route: the handlers that log in, check or send codes ask for one
+  await app.register(rateLimit, { global: false })
+  const throttles = createThrottles(app, deps.settings)
   const prefix = host === 'main' ? MAIN_PREFIX : '/'
   for (const route of catalogRoutes().filter((r) => r.host === host)) {
-    app.post(prefix + route.path, (req, reply) => serve(deps, route, req, reply))
+    app.post(prefix + route.path, (req, reply) => serve(deps, route, req, reply, throttles(req)))
   }
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     const isApi = host === 'api' || req.url.startsWith(MAIN_PREFIX)

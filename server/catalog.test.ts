@@ -48,6 +48,8 @@ const ELSEWHERE = new Set([
   'login/get_openid_for_app', 'login/wx_login', 'login/modify_tel_send_code', 'my/modify_tel',
   'my/modify_password', 'my/edit_headerimg', 'my/upload_file', 'Xyksq/creadXyksqorder', 'payment/unifiedOrder',
   'edu/buyPack',
+  // ends the session every other row here uses
+  'my/logout',
 ])
 
 describe('catalog routing', () => {

@@ -12,7 +12,24 @@ export interface Settings {
   demoPassword: string
   /** key the map-service stand-in accepts (the app's VITE_MAP_KEY) */
   mapKey: string
+  /** a session ends this long after it was opened, however busy */
   tokenTtlDays: number
+  /** a session unused this long ends */
+  sessionIdleMs: number
+  /** live sessions a user may hold; a new login ends the oldest beyond it */
+  sessionsPerUser: number
+  /** wrong passwords in a row that lock a number, and for how long */
+  loginMaxFailures: number
+  loginLockMs: number
+  /** window of the login and code-check limits, and the limits per number and per client address */
+  throttleWindowMs: number
+  loginsPerPhone: number
+  loginsPerAddress: number
+  codeChecksPerPhone: number
+  codeChecksPerAddress: number
+  /** codes sent per number and per client address within an hour */
+  smsPerPhoneHour: number
+  smsPerAddressHour: number
   smsTtlMs: number
   smsResendMs: number
   smsMaxAttempts: number
@@ -53,6 +70,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     mapKey: env.MAP_KEY || DEFAULT_MAP_KEY,
     tokenTtlDays: num(env.TOKEN_TTL_DAYS, 30),
+    sessionIdleMs: num(env.SESSION_IDLE_HOURS, 7 * 24) * 3600_000,
+    sessionsPerUser: num(env.SESSIONS_PER_USER, 5),
+    loginMaxFailures: num(env.LOGIN_MAX_FAILURES, 5),
+    loginLockMs: num(env.LOGIN_LOCK_MINUTES, 15) * 60_000,
+    throttleWindowMs: num(env.THROTTLE_WINDOW_MINUTES, 15) * 60_000,
+    loginsPerPhone: num(env.LOGINS_PER_PHONE, 10),
+    loginsPerAddress: num(env.LOGINS_PER_ADDRESS, 100),
+    codeChecksPerPhone: num(env.CODE_CHECKS_PER_PHONE, 10),
+    codeChecksPerAddress: num(env.CODE_CHECKS_PER_ADDRESS, 100),
+    smsPerPhoneHour: num(env.SMS_PER_PHONE_HOUR, 5),
+    smsPerAddressHour: num(env.SMS_PER_ADDRESS_HOUR, 10),
     smsTtlMs: num(env.SMS_TTL_SECONDS, 300) * 1000,
     smsResendMs: num(env.SMS_RESEND_SECONDS, 60) * 1000,
     smsMaxAttempts: num(env.SMS_MAX_ATTEMPTS, 5),

@@ -44,6 +44,8 @@ async function postForm(url: string, form: Record<string, string>, token?: strin
   }
 }
 
+const ADDRESS_LIMITS_OFF: Partial<Settings> = { loginsPerAddress: 1e6, codeChecksPerAddress: 1e6, smsPerAddressHour: 1e6 }
+
 export async function startTestServer(options: { settings?: Partial<Settings> } = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'vornelo-test-'))
   let offset = 0
@@ -56,7 +58,9 @@ export async function startTestServer(options: { settings?: Partial<Settings> } 
     dbFile: join(dir, 'test.sqlite'),
     uploadDir,
     quiet: true,
-    settings: { ...options.settings, now: () => clock() + offset },
+    // one test file sends from one address far more than a phone user would; the limits per
+    // address are exercised where they are tested, with their real values
+    settings: { ...ADDRESS_LIMITS_OFF, ...options.settings, now: () => clock() + offset },
   })
   const t: TestServer = {
     ...server,

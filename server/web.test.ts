@@ -126,8 +126,8 @@ describe('pages outside the app', () => {
     const banner = await t.post('index/get_index_banner', {}, token)
     const first = (banner.data as { banner_img: string }[])[0]
     const res = await fetch(`${t.mainUrl}/${first.banner_img}`)
-    expect(res.headers.get('content-type')).toContain('image/svg+xml')
-    expect((await fetch(`${t.mainUrl}/media/banner/none.svg`)).status).toBe(404)
+    expect(res.headers.get('content-type')).toContain('image/jpeg')
+    expect((await fetch(`${t.mainUrl}/media/banner/none.jpg`)).status).toBe(404)
     expect((await fetch(`${t.mainUrl}/static/image/logo.png`)).status).toBe(200)
   })
 })

@@ -15,10 +15,13 @@ export interface Sent {
   token: string | null
 }
 
-type Body = Record<string, unknown> | unknown[] | string
+/** An answer that never arrives: the connection drops after the backend may have acted. */
+export const LOST = Symbol('lost reply')
+
+type Body = Record<string, unknown> | unknown[] | string | typeof LOST
 type Answer = Body | ((form: Record<string, string>, call: number) => Body | Promise<Body>)
 
-const server = setupServer()
+export const server = setupServer()
 export const sent: Sent[] = []
 
 export function useBackend() {
@@ -47,6 +50,7 @@ function handler(host: 'main' | 'api', path: string, answer: Answer) {
     const form = await readForm(request)
     sent.push({ host, path, form, token: request.headers.get('token') })
     const body = typeof answer === 'function' ? await answer(form, calls++) : answer
+    if (body === LOST) return HttpResponse.error()
     return typeof body === 'string' ? new HttpResponse(body, { status: 500 }) : HttpResponse.json(body)
   })
 }
@@ -68,6 +72,7 @@ export function replyMap(path: string, answer: Answer) {
       const form = Object.fromEntries(new URL(request.url).searchParams)
       sent.push({ host: 'map', path, form, token: null })
       const body = typeof answer === 'function' ? await answer(form, calls++) : answer
+      if (body === LOST) return HttpResponse.error()
       return typeof body === 'string' ? new HttpResponse(body, { status: 500 }) : HttpResponse.json(body)
     }),
   )

@@ -1,6 +1,7 @@
-// Passwords and sessions. Passwords are scrypt hashes with a random salt; a session is a pair
-// of random tokens (the app sends them as "u_token,p_token") stored only as digests.
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+// Passwords and sessions. Passwords are scrypt hashes with a random salt, computed on libuv's
+// thread pool so a burst of logins never stalls other requests; a session is a pair of random
+// tokens (the app sends them as "u_token,p_token") stored only as digests.
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { Settings } from '../settings'
 import type { UserRow } from './handlers'
@@ -9,24 +10,45 @@ import type { UserRow } from './handlers'
 const SCRYPT = { N: 1 << 15, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
 const KEYLEN = 32
 
-export function hashPassword(pwd: string): string {
-  const salt = randomBytes(16)
-  const key = scryptSync(pwd, salt, KEYLEN, SCRYPT)
+function derive(pwd: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(pwd, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key)))
+  })
+}
+
+function encode(salt: Buffer, key: Buffer): string {
   return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${key.toString('base64')}`
 }
 
-export function verifyPassword(pwd: string, stored: string): boolean {
-  const parts = stored.split('$')
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
-  const [, n, r, p, salt, key] = parts
+/** For seeding at start-up only, before the listeners open; requests use `hashPasswordAsync`. */
+export function hashPassword(pwd: string): string {
+  const salt = randomBytes(16)
+  return encode(salt, scryptSync(pwd, salt, KEYLEN, SCRYPT))
+}
+
+export async function hashPasswordAsync(pwd: string): Promise<string> {
+  const salt = randomBytes(16)
+  return encode(salt, await derive(pwd, salt, KEYLEN, SCRYPT))
+}
+
+// A hash nobody's password matches, checked when a number has no account, so that an unknown
+// number costs the same time as a known one and the answer time tells nothing.
+let dummyHash: Promise<string> | null = null
+
+/** Checks `pwd` against `stored`, or against a dummy of the same cost when there is no account. */
+export async function verifyPassword(pwd: string, stored: string | undefined): Promise<boolean> {
+  let hash = stored
+  if (hash === undefined) hash = await (dummyHash ??= hashPasswordAsync(randomBytes(16).toString('hex')))
+  const parts = hash.split('$')
+  const [, n, r, p, salt, key] = parts.length === 6 && parts[0] === 'scrypt' ? parts : ['', '32768', '8', '1', '', '']
   const want = Buffer.from(key, 'base64')
-  const got = scryptSync(pwd, Buffer.from(salt, 'base64'), want.length, {
+  const got = await derive(pwd, Buffer.from(salt, 'base64'), want.length || KEYLEN, {
     N: Number(n),
     r: Number(r),
     p: Number(p),
     maxmem: SCRYPT.maxmem,
   })
-  return got.length === want.length && timingSafeEqual(got, want)
+  return stored !== undefined && want.length > 0 && got.length === want.length && timingSafeEqual(got, want)
 }
 
 function digest(token: string): string {
@@ -38,13 +60,18 @@ export interface TokenPair {
   p_token: string
 }
 
+/** Opens a session; beyond the per-user limit the oldest ones end. */
 export function createSession(db: Database, settings: Settings, userId: number): TokenPair {
   const u_token = randomBytes(24).toString('hex')
   const p_token = randomBytes(24).toString('hex')
   const now = settings.now()
   db.prepare(
-    'INSERT INTO sessions (user_id, u_token_hash, p_token_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(userId, digest(u_token), digest(p_token), now, now + settings.tokenTtlDays * 86400_000)
+    'INSERT INTO sessions (user_id, u_token_hash, p_token_hash, created_at, expires_at, last_seen_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(userId, digest(u_token), digest(p_token), now, now + settings.tokenTtlDays * 86400_000, now)
+  db.prepare(
+    `DELETE FROM sessions WHERE user_id = ? AND (expires_at <= ? OR last_seen_at <= ? OR id NOT IN (
+       SELECT id FROM sessions WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?))`,
+  ).run(userId, now, now - settings.sessionIdleMs, userId, Math.max(1, settings.sessionsPerUser))
   return { u_token, p_token }
 }
 
@@ -52,12 +79,19 @@ export function endSessions(db: Database, userId: number): void {
   db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
 }
 
+export function endSession(db: Database, sessionId: number): void {
+  db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId)
+}
+
 export interface SessionUser {
   user: UserRow
   sessionId: number
 }
 
-/** The user of a `token` header value, or null when it is missing, malformed, unknown or expired. */
+// last_seen_at is written at most this often: a write per request would serialise readers
+const SEEN_GRANULARITY_MS = 60_000
+
+/** The user of a `token` header value, or null when it is missing, malformed, unknown, idle too long or expired. */
 export function userForToken(db: Database, settings: Settings, header: string | undefined): SessionUser | null {
   if (!header) return null
   const parts = header.split(',')
@@ -65,16 +99,18 @@ export function userForToken(db: Database, settings: Settings, header: string | 
   const [u, p] = parts.map((s) => s.trim())
   if (!/^[0-9a-f]{16,128}$/.test(u) || !/^[0-9a-f]{16,128}$/.test(p)) return null
   const row = db
-    .prepare('SELECT id, user_id, p_token_hash, expires_at FROM sessions WHERE u_token_hash = ?')
-    .get(digest(u)) as { id: number; user_id: number; p_token_hash: string; expires_at: number } | undefined
+    .prepare('SELECT id, user_id, p_token_hash, expires_at, last_seen_at FROM sessions WHERE u_token_hash = ?')
+    .get(digest(u)) as { id: number; user_id: number; p_token_hash: string; expires_at: number; last_seen_at: number } | undefined
   if (!row) return null
   const want = Buffer.from(row.p_token_hash, 'hex')
   const got = Buffer.from(digest(p), 'hex')
   if (!timingSafeEqual(want, got)) return null
-  if (row.expires_at <= settings.now()) {
-    db.prepare('DELETE FROM sessions WHERE id = ?').run(row.id)
+  const now = settings.now()
+  if (row.expires_at <= now || now - row.last_seen_at >= settings.sessionIdleMs) {
+    endSession(db, row.id)
     return null
   }
+  if (now - row.last_seen_at >= SEEN_GRANULARITY_MS) db.prepare('UPDATE sessions SET last_seen_at = ? WHERE id = ?').run(now, row.id)
   const user = db.prepare('SELECT * FROM users WHERE id = ?').get(row.user_id) as UserRow | undefined
   return user ? { user, sessionId: row.id } : null
 }

@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Settings } from '../settings'
 import { LoginRequired } from './envelope'
+import type { Throttle } from './throttle'
 
 export interface UserRow {
   id: number
@@ -51,6 +52,8 @@ export interface Ctx {
   file?: UploadedFile
   /** the session the request's token belongs to (null on open paths without one) */
   sessionId?: number | null
+  /** counts an attempt against the login, code-check or code-send limits (absent outside a request) */
+  throttle?: Throttle
 }
 
 export type Handler = (ctx: Ctx) => unknown | Promise<unknown>

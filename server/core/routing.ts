@@ -25,6 +25,8 @@ const ALSO_OPEN = new Set([
   'jx/get_news_by_id',
   'jx/check_news_goods_by_user',
   'task/process_poster',
+  // logout ends the session it came with, if any: a stale token must not send the app to login
+  'my/logout',
 ])
 
 export function catalogRoutes(): Route[] {

@@ -138,11 +138,17 @@ describe('passwords and phone', () => {
     await t.login(tel, 'new_pass1')
   })
 
-  it('changes the login password with a code and the payment password alone', async () => {
+  it('changes the login password and the payment password, each with its own code', async () => {
     const tel = freshTel()
     await registerUser(tel)
     const token = await t.login(tel, 'abc12345')
-    expect((await t.post('my/modify_password', { pwd: '654321' }, token)).code).toBe('1')
+    expect((await t.post('my/modify_password', { pwd: '654321' }, token)).msg).toBe('请输入验证码')
+    t.advance(2 * MIN)
+    await t.post('login/up_pwd_getcode', { tel })
+    const payCode = t.latestSmsCode(tel, 'pay_pwd')!
+    expect((await t.post('my/modify_password', { pwd: '654321', code: payCode === '000000' ? '111111' : '000000' }, token)).msg).toBe('验证码错误')
+    expect(t.db.prepare('SELECT pay_pwd_hash FROM users WHERE tel = ?').pluck().get(tel)).toBe('')
+    expect((await t.post('my/modify_password', { pwd: '654321', code: payCode }, token)).code).toBe('1')
     expect(t.db.prepare('SELECT pay_pwd_hash FROM users WHERE tel = ?').pluck().get(tel)).toMatch(/^scrypt\$/)
     t.advance(2 * MIN)
     await t.post('login/up_pwd_getcode', { tel, type: '1' })

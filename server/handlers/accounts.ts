@@ -3,8 +3,9 @@
 import type { Ctx } from '../core/handlers'
 import { register, signedIn } from '../core/handlers'
 import { Refusal, withMsg } from '../core/envelope'
-import { createSession, endSessions, hashPassword, verifyPassword } from '../core/auth'
+import { createSession, endSession, endSessions, hashPasswordAsync, verifyPassword } from '../core/auth'
 import { checkSmsCode, sendSms, type SmsKind } from '../core/sms'
+import { TOO_MANY, type ThrottleKind } from '../core/throttle'
 import { freshUser, insertUser, userRecord } from '../core/users'
 import { optionalText, password, phone, smsCode, text } from '../core/validate'
 import { tx } from '../db'
@@ -21,34 +22,41 @@ function registeredUser(ctx: Ctx, tel: string): UserRow {
   return user
 }
 
-function send(ctx: Ctx, tel: string, kind: SmsKind) {
-  sendSms(ctx, tel, kind)
+/** Counts an attempt against the limits of `kind` for a number or account and the client address. */
+export async function throttled(ctx: Ctx, kind: ThrottleKind, subject: string): Promise<void> {
+  if (ctx.throttle) await ctx.throttle(kind, subject)
+}
+
+async function registerSendCode(ctx: Ctx) {
+  const tel = phone(ctx.form)
+  // counted before the check, so a burst of sends cannot map which numbers have accounts
+  await throttled(ctx, 'sms', tel)
+  if (userByTel(ctx, tel)) throw new Refusal('该手机号已注册，请直接登录')
+  sendSms(ctx, tel, 'register')
   return withMsg(null, '发送成功')
 }
 
-function registerSendCode(ctx: Ctx) {
+async function loginSendCode(ctx: Ctx) {
   const tel = phone(ctx.form)
-  if (userByTel(ctx, tel)) throw new Refusal('该手机号已注册，请直接登录')
-  return send(ctx, tel, 'register')
-}
-
-function loginSendCode(ctx: Ctx) {
-  const tel = phone(ctx.form)
+  await throttled(ctx, 'sms', tel)
   registeredUser(ctx, tel)
-  return send(ctx, tel, 'login')
+  sendSms(ctx, tel, 'login')
+  return withMsg(null, '发送成功')
 }
 
 // type 2: password recovery, 1: change of the login password, absent: the payment password
-function upPwdGetcode(ctx: Ctx) {
+async function upPwdGetcode(ctx: Ctx) {
   const tel = phone(ctx.form)
   const type = (ctx.form.type ?? '').trim()
   const kind: SmsKind | undefined = type === '2' ? 'recovery' : type === '1' ? 'change_pwd' : type === '' ? 'pay_pwd' : undefined
   if (!kind) throw new Refusal('验证码类型不正确')
+  await throttled(ctx, 'sms', tel)
   registeredUser(ctx, tel)
-  return send(ctx, tel, kind)
+  sendSms(ctx, tel, kind)
+  return withMsg(null, '发送成功')
 }
 
-function registe(ctx: Ctx) {
+async function registe(ctx: Ctx) {
   const tel = phone(ctx.form)
   const code = smsCode(ctx.form)
   const pwd = password(ctx.form, 'pwd')
@@ -62,8 +70,9 @@ function registe(ctx: Ctx) {
     if (!parent) throw new Refusal('邀请码不存在，请核对后再填')
     parentId = parent.id
   }
+  await throttled(ctx, 'check', tel)
   checkSmsCode(ctx, tel, 'register', code)
-  const pwdHash = hashPassword(pwd)
+  const pwdHash = await hashPasswordAsync(pwd)
   tx(ctx.db, () => {
     // the number may have been taken between the check above and now
     if (userByTel(ctx, tel)) throw new Refusal('该手机号已注册，请直接登录')
@@ -72,39 +81,85 @@ function registe(ctx: Ctx) {
   return withMsg(null, '注册成功')
 }
 
-function pwdLogin(ctx: Ctx) {
+// ---- wrong-password lock, kept for any number asked for, registered or not
+
+function lockedUntil(ctx: Ctx, tel: string): number {
+  const row = ctx.db.prepare('SELECT locked_until FROM login_failures WHERE tel = ?').get(tel) as { locked_until: number } | undefined
+  return row?.locked_until ?? 0
+}
+
+function countFailure(ctx: Ctx, tel: string): void {
+  const now = ctx.settings.now()
+  tx(ctx.db, () => {
+    const row = ctx.db.prepare('SELECT failures, first_at FROM login_failures WHERE tel = ?').get(tel) as
+      | { failures: number; first_at: number }
+      | undefined
+    // failures further apart than the lock time start a new count
+    const fresh = !row || now - row.first_at >= ctx.settings.loginLockMs
+    const failures = fresh ? 1 : row.failures + 1
+    const lock = failures >= ctx.settings.loginMaxFailures ? now + ctx.settings.loginLockMs : 0
+    ctx.db
+      .prepare(
+        `INSERT INTO login_failures (tel, failures, first_at, locked_until) VALUES (?, ?, ?, ?)
+         ON CONFLICT (tel) DO UPDATE SET failures = excluded.failures, first_at = excluded.first_at,
+           locked_until = MAX(locked_until, excluded.locked_until)`,
+      )
+      .run(tel, failures, fresh ? now : row.first_at, lock)
+  })
+}
+
+async function pwdLogin(ctx: Ctx) {
   const tel = phone(ctx.form)
   const pwd = ctx.form.pwd ?? ''
   if (!pwd) throw new Refusal('请输入密码')
+  await throttled(ctx, 'login', tel)
+  if (lockedUntil(ctx, tel) > ctx.settings.now()) throw new Refusal(TOO_MANY)
   const user = userByTel(ctx, tel)
-  // one message for both: the reply must not tell which numbers have accounts
-  if (!user || !verifyPassword(pwd, user.pwd_hash)) throw new Refusal('手机号或密码错误')
+  // an unknown number is hashed against a dummy: the same cost, so the answer time tells nothing
+  const ok = await verifyPassword(pwd, user?.pwd_hash)
+  // a lock set by a parallel attempt while this one hashed holds for this one too
+  if (lockedUntil(ctx, tel) > ctx.settings.now()) throw new Refusal(TOO_MANY)
+  if (!user || !ok) {
+    countFailure(ctx, tel)
+    // one message for both: the reply must not tell which numbers have accounts
+    throw new Refusal('手机号或密码错误')
+  }
+  ctx.db.prepare('DELETE FROM login_failures WHERE tel = ?').run(tel)
   return withMsg(createSession(ctx.db, ctx.settings, user.id), '登录成功')
 }
 
-function codeLogin(ctx: Ctx) {
+async function codeLogin(ctx: Ctx) {
   const tel = phone(ctx.form)
   const code = smsCode(ctx.form)
+  await throttled(ctx, 'check', tel)
   const user = registeredUser(ctx, tel)
   checkSmsCode(ctx, tel, 'login', code)
   return withMsg(createSession(ctx.db, ctx.settings, user.id), '登录成功')
 }
 
-function upPwd(ctx: Ctx) {
+async function upPwd(ctx: Ctx) {
   const tel = phone(ctx.form)
   const code = smsCode(ctx.form)
   const pwd = password(ctx.form, 'new_pwd', '新密码')
   if ((ctx.form.new_pwd_confirm ?? '') === '') throw new Refusal('请确认密码')
   if (ctx.form.new_pwd_confirm !== pwd) throw new Refusal('确认密码与设置密码不一致')
+  await throttled(ctx, 'check', tel)
   const user = registeredUser(ctx, tel)
   checkSmsCode(ctx, tel, 'recovery', code)
-  const hash = hashPassword(pwd)
+  const hash = await hashPasswordAsync(pwd)
   tx(ctx.db, () => {
     ctx.db.prepare('UPDATE users SET pwd_hash = ? WHERE id = ?').run(hash, user.id)
     // whoever knew the old password is signed out everywhere
     endSessions(ctx.db, user.id)
   })
   return withMsg(null, '重置成功')
+}
+
+// Ends the session whose token came along; without a valid one there is nothing to end. The
+// app calls it on logout and ignores the answer, so it is open and never answers 5001.
+function logout(ctx: Ctx) {
+  if (ctx.sessionId) endSession(ctx.db, ctx.sessionId)
+  return withMsg(null, '已退出登录')
 }
 
 function refuseWeChat() {
@@ -115,15 +170,20 @@ function getUserInfo(ctx: Ctx) {
   return userRecord(ctx.db, ctx.settings, signedIn(ctx))
 }
 
-// The login-password change sends pwd, code, tel and conpwd; the payment-password change pwd alone.
-function modifyPassword(ctx: Ctx) {
+// The login-password change sends pwd, code, tel and conpwd; the payment-password change pwd and
+// the code sent to the account's phone (a token alone must not set the password that pays).
+async function modifyPassword(ctx: Ctx) {
   const user = signedIn(ctx)
-  const isLoginPwd = ['code', 'tel', 'conpwd'].some((k) => (ctx.form[k] ?? '') !== '')
+  const isLoginPwd = ['tel', 'conpwd'].some((k) => (ctx.form[k] ?? '') !== '')
   if (!isLoginPwd) {
     const pwd = ctx.form.pwd ?? ''
     if (!pwd) throw new Refusal('请填写密码')
     if (!/^[A-Za-z0-9_]{6,16}$/.test(pwd)) throw new Refusal('支付密码须为6-16位字母、数字或下划线')
-    ctx.db.prepare('UPDATE users SET pay_pwd_hash = ? WHERE id = ?').run(hashPassword(pwd), user.id)
+    const code = smsCode(ctx.form)
+    await throttled(ctx, 'check', user.tel)
+    checkSmsCode(ctx, user.tel, 'pay_pwd', code)
+    const hash = await hashPasswordAsync(pwd)
+    ctx.db.prepare('UPDATE users SET pay_pwd_hash = ? WHERE id = ?').run(hash, user.id)
     return withMsg(null, '修改成功')
   }
   const tel = phone(ctx.form)
@@ -132,8 +192,9 @@ function modifyPassword(ctx: Ctx) {
   const pwd = password(ctx.form, 'pwd', '新密码')
   if ((ctx.form.conpwd ?? '') === '') throw new Refusal('请填写确认密码')
   if (ctx.form.conpwd !== pwd) throw new Refusal('两次密码输入不一致')
+  await throttled(ctx, 'check', tel)
   checkSmsCode(ctx, tel, 'change_pwd', code)
-  const hash = hashPassword(pwd)
+  const hash = await hashPasswordAsync(pwd)
   tx(ctx.db, () => {
     ctx.db.prepare('UPDATE users SET pwd_hash = ? WHERE id = ?').run(hash, user.id)
     endSessions(ctx.db, user.id)
@@ -141,14 +202,18 @@ function modifyPassword(ctx: Ctx) {
   return withMsg(null, '修改成功')
 }
 
-function modifyTelSendCode(ctx: Ctx) {
-  signedIn(ctx)
+async function modifyTelSendCode(ctx: Ctx) {
+  const user = signedIn(ctx)
   const tel = phone(ctx.form, 'new_tel', '新手机号')
+  // the account is counted too, so one token cannot walk through many new numbers
+  await throttled(ctx, 'sms', `user:${user.id}`)
+  await throttled(ctx, 'sms', tel)
   if (userByTel(ctx, tel)) throw new Refusal('该手机号已被注册')
-  return send(ctx, tel, 'modify_tel')
+  sendSms(ctx, tel, 'modify_tel')
+  return withMsg(null, '发送成功')
 }
 
-function modifyTel(ctx: Ctx) {
+async function modifyTel(ctx: Ctx) {
   const user = signedIn(ctx)
   const newTel = phone(ctx.form, 'new_tel', '新手机号')
   const oldTel = (ctx.form.tel ?? '').trim()
@@ -156,6 +221,7 @@ function modifyTel(ctx: Ctx) {
   const code = smsCode(ctx.form)
   if (newTel === user.tel) throw new Refusal('新手机号不能与原手机号相同')
   if (userByTel(ctx, newTel)) throw new Refusal('该手机号已被注册')
+  await throttled(ctx, 'check', `user:${user.id}`)
   checkSmsCode(ctx, newTel, 'modify_tel', code)
   const tokens = tx(ctx.db, () => {
     if (userByTel(ctx, newTel)) throw new Refusal('该手机号已被注册')
@@ -195,6 +261,7 @@ register({
   'login/get_openid_for_app': refuseWeChat,
   'login/wx_login': refuseWeChat,
   'login/modify_tel_send_code': modifyTelSendCode,
+  'my/logout': logout,
   'my/get_user_info': getUserInfo,
   'index/get_user_info': getUserInfo,
   'my/modify_password': modifyPassword,

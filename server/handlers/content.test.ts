@@ -105,10 +105,10 @@ describe('app menu', () => {
 
 describe('products', () => {
   it('show a logo drawn with the first character of their name', async () => {
-    const { LOGOS } = await import('../media')
+    const { LOGOS } = await import('../seed/art')
     const rows = t.db.prepare('SELECT app_name, app_logo FROM apps').all() as { app_name: string; app_logo: string }[]
     for (const r of rows) {
-      const n = Number(/logo\/(\d+)\.svg$/.exec(r.app_logo)![1])
+      const n = Number(/logo\/(\d+)\.png$/.exec(r.app_logo)![1])
       expect(LOGOS[n - 1], r.app_name).toBe(r.app_name[0])
     }
   })

@@ -8,6 +8,7 @@ import { Refusal, withMsg } from '../core/envelope'
 import { text } from '../core/validate'
 import { tx } from '../db'
 import { holdsEduPack } from './content'
+import { oncePerIntent } from './money/common'
 
 const APP_ID = 'wxstandin0000vornelo'
 const PARTNER_ID = '1900000109'
@@ -27,11 +28,18 @@ function buyPack(ctx: Ctx) {
   if (holdsEduPack(ctx.db, user.id)) throw new Refusal('您已购买信用包，无需重复购买')
   const pack = ctx.db.prepare('SELECT id, price_fen FROM edu_packs ORDER BY id LIMIT 1').get() as { id: number; price_fen: number } | undefined
   if (!pack) throw new Refusal('信用包暂未开售')
-  const orderSn = `EDU${ctx.settings.now()}${randomBytes(4).toString('hex').toUpperCase()}`
-  ctx.db
-    .prepare('INSERT INTO edu_orders (order_sn, user_id, pack_id, price_fen, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(orderSn, user.id, pack.id, pack.price_fen, ctx.settings.now())
-  return withMsg({ order_sn: orderSn }, '下单成功')
+  return tx(ctx.db, () => {
+    // an order still waiting for its payment is the one to pay: a new tap orders nothing more
+    const open = ctx.db
+      .prepare("SELECT order_sn FROM edu_orders WHERE user_id = ? AND pack_id = ? AND price_fen = ? AND status = 'unpaid' ORDER BY id DESC LIMIT 1")
+      .get(user.id, pack.id, pack.price_fen) as { order_sn: string } | undefined
+    if (open) return withMsg({ order_sn: open.order_sn }, '下单成功')
+    const orderSn = `EDU${ctx.settings.now()}${randomBytes(4).toString('hex').toUpperCase()}`
+    ctx.db
+      .prepare('INSERT INTO edu_orders (order_sn, user_id, pack_id, price_fen, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(orderSn, user.id, pack.id, pack.price_fen, ctx.settings.now())
+    return withMsg({ order_sn: orderSn }, '下单成功')
+  })
 }
 
 function unifiedOrder(ctx: Ctx) {
@@ -60,6 +68,6 @@ function unifiedOrder(ctx: Ctx) {
 
 register({
   'edu/getPack': getPack,
-  'edu/buyPack': buyPack,
+  ...oncePerIntent('edu/buyPack', buyPack, 'api'),
   'payment/unifiedOrder': unifiedOrder,
 })

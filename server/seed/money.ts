@@ -106,7 +106,8 @@ const PLANS: Plan[] = [
   },
 ]
 
-const PRODUCTS = ['招商银行信用卡', '平安银行信用卡', '浦发银行信用卡', '借呗', '微粒贷', '拉卡拉收款', '中信银行信用卡', '度小满']
+// commission comes from the seeded products: bank cards by their banks, the rest invented names
+const PRODUCTS = ['招商银行信用卡', '平安银行信用卡', '浦发银行信用卡', '星河商户贷', '青柠快收', '沃土电签POS', '中信银行信用卡', '禾丰收款通']
 const CUSTOMERS = ['13912345678', '13698765432', '15011112222', '18622223333', '17733334444', '15988887777']
 
 /** A small deterministic sequence, so every fresh database looks the same. */

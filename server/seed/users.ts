@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3'
 import type { Settings } from '../settings'
 import { hashPassword } from '../core/auth'
 import { insertUser } from '../core/users'
+import { media } from './art'
 
 const DAY = 86_400_000
 
@@ -18,11 +19,11 @@ interface DemoUser {
 }
 
 export const DEMO_USERS: DemoUser[] = [
-  { tel: '13800000001', nickname: '晓明的推广小站', parent: null, integral: 1260, yuan: 1288.5, activated: true, daysAgo: 120, headerimg: 'media/avatar/1.svg' },
-  { tel: '13800000002', nickname: '李娜', parent: '13800000001', integral: 420, yuan: 356.8, activated: true, daysAgo: 90, headerimg: 'media/avatar/2.svg' },
-  { tel: '13800000003', nickname: '张伟', parent: '13800000001', integral: 310, yuan: 128, activated: true, daysAgo: 80, headerimg: 'media/avatar/3.svg' },
+  { tel: '13800000001', nickname: '晓明的推广小站', parent: null, integral: 1260, yuan: 1288.5, activated: true, daysAgo: 120, headerimg: media('avatar/1') },
+  { tel: '13800000002', nickname: '李娜', parent: '13800000001', integral: 420, yuan: 356.8, activated: true, daysAgo: 90, headerimg: media('avatar/2') },
+  { tel: '13800000003', nickname: '张伟', parent: '13800000001', integral: 310, yuan: 128, activated: true, daysAgo: 80, headerimg: media('avatar/3') },
   { tel: '13800000004', nickname: '刘洋', parent: '13800000001', integral: 90, yuan: 66.6, activated: true, daysAgo: 60 },
-  { tel: '13800000005', nickname: '陈静', parent: '13800000001', integral: 35, yuan: 0, activated: false, daysAgo: 30, headerimg: 'media/avatar/4.svg' },
+  { tel: '13800000005', nickname: '陈静', parent: '13800000001', integral: 35, yuan: 0, activated: false, daysAgo: 30, headerimg: media('avatar/4') },
   { tel: '13800000006', nickname: '杨帆', parent: '13800000002', integral: 150, yuan: 45.2, activated: true, daysAgo: 45 },
   { tel: '13800000007', nickname: '赵磊', parent: '13800000002', integral: 12, yuan: 0, activated: false, daysAgo: 20 },
   { tel: '13800000008', nickname: '黄丽', parent: '13800000003', integral: 60, yuan: 18, activated: true, daysAgo: 15 },

@@ -134,7 +134,7 @@ describe('paths and fields the backend spells its own way', () => {
     expect(catalog.indexApi.applyUserTixian.fields).toContain('is_frist')
     expect(catalog.indexApi.applyUserTixian.fields).not.toContain('is_first')
     expect(catalog.indexApi.getTxTrueMoney.fields).toContain('is_first')
-    expect(catalog.myApi.exChangeBalance.fields).toEqual(['commissiom', 'integral'])
+    expect(catalog.myApi.exChangeBalance.fields).toEqual(['commissiom', 'integral', 'intent_key'])
   })
 
   it('keeps the two functions named modifyTelSendCode apart', async () => {

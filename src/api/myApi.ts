@@ -6,6 +6,7 @@ export const myApi = bind(rows)
 
 export const {
   getUserInfo,
+  logout,
   modifyTelSendCode,
   modifyTel,
   modifyPassword,

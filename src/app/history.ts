@@ -14,8 +14,13 @@ function hashOf(url: string): string {
   return `#/${url}`
 }
 
+/**
+ * Puts the extra entry back above the base one, once: a back press that closes a page arms it
+ * through the navigation it causes, and arming again on top of that would leave two entries,
+ * so that the next press landed on the spare one and did nothing.
+ */
 function armTrap() {
-  history.pushState({ [TOP]: true }, '', hashOf(currentUrl()))
+  if (history.state && history.state[BASE]) history.pushState({ [TOP]: true }, '', hashOf(currentUrl()))
 }
 
 /** Opens the entry tab, then the page the address names (on top, or as the tab when it is one). */

@@ -27,6 +27,8 @@ export interface PageInstance {
   refreshing: Ref<boolean>
   scrollTop: Ref<number>
   scroller: HTMLElement | null
+  /** bumped to start the page's screen again in its place (reloadPage) */
+  generation: number
 }
 
 let nextId = 1
@@ -45,6 +47,7 @@ export function createPage(route: string, query: Query, entry: PageEntry, compon
     refreshing: ref(false),
     scrollTop: ref(0),
     scroller: null,
+    generation: 0,
   }) as PageInstance
 }
 

@@ -22,7 +22,11 @@ export async function startApp(selector = '#app') {
   void storeWindowSize()
   await startNavigation()
   await nextTick()
-  requestAnimationFrame(() => document.getElementById('splash')?.remove())
+  requestAnimationFrame(() => {
+    document.getElementById('splash')?.remove()
+    // the network notice, the update prompt and the service worker: after the first screen
+    void import('./extras').then((m) => m.startShellExtras())
+  })
   // the entry tab is up: the other routes' loaders next, so the first tap does not wait for them
   void loadRouteTable()
   void import('./access').then((m) => m.installAccess())

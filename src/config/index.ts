@@ -19,7 +19,7 @@ export const MAP_TILE_URL = env.VITE_MAP_TILE_URL || `${HTTP_REQUEST_URL}/tiles/
 
 export const VIDEO_URL = env.VITE_VIDEO_URL || `${HTTP_REQUEST_URL}/static/video/intro.mp4`
 /** Cover picture of the promotional video; the stand-in draws one among its seed pictures. */
-export const VIDEO_COVER_URL = env.VITE_VIDEO_COVER_URL || `${HTTP_REQUEST_URL}/media/video/cover.svg`
+export const VIDEO_COVER_URL = env.VITE_VIDEO_COVER_URL || `${HTTP_REQUEST_URL}/media/video/cover.jpg`
 /** The fixed link the video detail screen shares, the same for every video. */
 export const VIDEO_SHARE_URL = env.VITE_VIDEO_SHARE_URL || VIDEO_URL
 /** The tutorial video of the treasure task; by default the stand-in's demo video. */

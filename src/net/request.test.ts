@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { createPinia, setActivePinia } from 'pinia'
 import { createChannel, decide, failureMessage, type ChannelRules } from './request'
+import { onReply } from './reachability'
 import { useAppStore } from '@/store/app'
 import { stackState, resetStack } from '@/app/stack'
 import { loadRouteTable, pageOverrides } from '@/app/loadPage'
@@ -144,6 +145,16 @@ describe('channels on the wire', () => {
   it('rejects with 请求失败 when no response arrives', async () => {
     const dead = createChannel({ ...main, base: () => 'http://127.0.0.1:1' })
     await expect(dead.post('x')).rejects.toBe('请求失败')
+  })
+
+  it('tells the network notice whether a reply came back at all, an error page counting as one', async () => {
+    const heard: boolean[] = []
+    const off = onReply((replied) => heard.push(replied))
+    reply = { status: 500, body: '<html>oops</html>' }
+    await createChannel(main).post('x').catch(() => {})
+    await createChannel({ ...main, base: () => 'http://127.0.0.1:1' }).post('x').catch(() => {})
+    off()
+    expect(heard).toEqual([true, false])
   })
 
   it.each<[keyof typeof channels, string]>([

@@ -2,6 +2,7 @@ import { HEADER, HTTP_REQUEST_API_URL, HTTP_REQUEST_URL, HTTP_TOKEN } from '@/co
 import { request } from '@/platform/http'
 import { useAppStore } from '@/store/app'
 import { toLogin } from '@/store/toLogin'
+import { reportReply } from './reachability'
 
 export type Code = string | number
 
@@ -81,6 +82,7 @@ export function createChannel<E>(rules: ChannelRules): Channel<E> {
     return new Promise<E>((resolve, reject) => {
       request({ url, method, header, data }).then(
         (res) => {
+          reportReply(true)
           const envelope = parseEnvelope(res.data)
           const code = envelope?.code
           switch (decide(rules, code, options)) {
@@ -99,7 +101,10 @@ export function createChannel<E>(rules: ChannelRules): Channel<E> {
             }
           }
         },
-        () => reject(REQUEST_FAILED),
+        () => {
+          reportReply(false)
+          reject(REQUEST_FAILED)
+        },
       )
     })
   }

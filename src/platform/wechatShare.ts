@@ -29,11 +29,23 @@ export interface TextShare {
   text: string
 }
 
-const EXTENSIONS: Record<string, string> = {
-  'image/png': 'png',
-  'image/jpeg': 'jpg',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
+// A share sheet (and WeChat behind it) takes raster pictures only, and trusts the file's name
+// and type: both come from the bytes, since a server may label a file as anything.
+const SIGNATURES: [type: string, extension: string, test: (b: Uint8Array) => boolean][] = [
+  ['image/png', 'png', (b) => [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a].every((v, i) => b[i] === v)],
+  ['image/jpeg', 'jpg', (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff],
+  ['image/gif', 'gif', (b) => ascii(b, 0, 4) === 'GIF8'],
+  ['image/webp', 'webp', (b) => ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 12) === 'WEBP'],
+]
+
+function ascii(b: Uint8Array, from: number, to: number): string {
+  return String.fromCharCode(...b.subarray(from, to))
+}
+
+async function rasterType(blob: Blob): Promise<{ type: string; extension: string } | null> {
+  const head = new Uint8Array(await blob.slice(0, 12).arrayBuffer())
+  const hit = SIGNATURES.find(([, , test]) => test(head))
+  return hit ? { type: hit[0], extension: hit[1] } : null
 }
 
 function sheet(): ((data: ShareData) => Promise<void>) | null {
@@ -63,8 +75,9 @@ async function pictureFile(imageUrl: string): Promise<File> {
   } catch (e) {
     throw new ShareError(e instanceof Error ? e.message : String(e))
   }
-  if (!blob.type.startsWith('image/')) throw new ShareError('图片下载失败')
-  return new File([blob], `vornelo-share.${EXTENSIONS[blob.type] ?? 'png'}`, { type: blob.type })
+  const raster = await rasterType(blob)
+  if (!raster) throw new ShareError(blob.type.startsWith('image/') ? '图片格式不支持分享' : '图片下载失败')
+  return new File([blob], `vornelo-share.${raster.extension}`, { type: raster.type })
 }
 
 // The browser opens the share sheet only shortly after a tap. A picture fetched ahead (while

@@ -10,7 +10,7 @@ import { checkCoinLevelUp } from '../../rules/levels'
 import { formatFen } from '../../rules/money'
 import { dayKey, dayRange, formatTime } from '../../rules/time'
 import { violate } from '../../rules/violation'
-import { guardAll, me } from './common'
+import { guardAll, me, oncePerIntent } from './common'
 import { account, levels, moveCoins, moveMoney } from './store'
 
 function getAllIntegral(ctx: Ctx) {
@@ -146,8 +146,8 @@ function integralToLevelUp(ctx: Ctx) {
 export const coinHandlers = guardAll({
   'wallet/get_all_integral': getAllIntegral,
   'user/get_sign_for_t_y': getSignForTY,
-  'user/sign_get_integral': signGetIntegral,
+  ...oncePerIntent('user/sign_get_integral', signGetIntegral),
   'my/add_share_integral': addShareIntegral,
-  'my/exchange': exchange,
-  'wallet/integral_to_level_up': integralToLevelUp,
+  ...oncePerIntent('my/exchange', exchange),
+  ...oncePerIntent('wallet/integral_to_level_up', integralToLevelUp),
 })

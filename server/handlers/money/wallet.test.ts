@@ -171,17 +171,23 @@ describe('withdrawal contract', () => {
 describe('bank cards', () => {
   const card = { name: '李娜', phone: '13912340001', title: '招商银行', id_card: '11010519491231002X', card_no: '6225880212345678' }
 
-  async function code(token: string, tel: string) {
-    const r = await s.post('login/bank_send_code', { tel, type: '1' }, token)
+  const telOf = (userId: number) => s.db.prepare('SELECT tel FROM users WHERE id = ?').pluck().get(userId) as string
+
+  /** Asks for a binding code as the screen does (naming the card's phone); returns the code the account's phone got. */
+  async function code(token: string, userId: number) {
+    const r = await s.post('login/bank_send_code', { tel: card.phone, type: '1' }, token)
     expect(r.code).toBe('1')
     s.advance(61_000)
-    return s.latestSmsCode(tel, 'bank')!
+    return s.latestSmsCode(telOf(userId), 'bank')!
   }
 
-  it('binds and changes a card with the SMS code sent to its phone', async () => {
+  it('binds and changes a card with the SMS code sent to the account’s own phone', async () => {
     const id = addUser(s.db)
     const token = tokenOf(s, id)
-    const add = await s.post('wallet/add_user_bank_card', { ...card, bk_code: await code(token, card.phone) }, token)
+    const bk_code = await code(token, id)
+    // the number the form names gets nothing: a token alone must not be enough to bind a card
+    expect(s.latestSmsCode(card.phone, 'bank')).toBeUndefined()
+    const add = await s.post('wallet/add_user_bank_card', { ...card, bk_code }, token)
     expect([add.code, add.msg]).toEqual(['1', '绑定成功'])
     const list = await s.post('wallet/get_user_bank_card', {}, token)
     const cards = list.data as { id: number; card_no: string }[]
@@ -189,7 +195,7 @@ describe('bank cards', () => {
 
     const edit = await s.post(
       'wallet/edit_user_bank_card',
-      { id: String(cards[0].id), ...card, card_no: '6225880299998888', bk_code: await code(token, card.phone) },
+      { id: String(cards[0].id), ...card, card_no: '6225880299998888', bk_code: await code(token, id) },
       token,
     )
     expect([edit.code, edit.msg]).toEqual(['1', '修改成功'])
@@ -207,7 +213,7 @@ describe('bank cards', () => {
   ])('refuses a binding with %j', async (form, msg) => {
     const id = addUser(s.db)
     const token = tokenOf(s, id)
-    if ((form as { bk_code?: string }).bk_code === '000000') await code(token, card.phone)
+    if ((form as { bk_code?: string }).bk_code === '000000') await code(token, id)
     const before = footprint(s.db)
     const r = await s.post('wallet/add_user_bank_card', form, token)
     expect([r.code, r.msg]).toEqual(['0', msg])
@@ -231,7 +237,7 @@ describe('bank cards', () => {
     const cardId = s.db.prepare('SELECT id FROM bank_cards WHERE user_id = ?').pluck().get(owner.id) as number
     const thief = addUser(s.db)
     const token = tokenOf(s, thief)
-    const r = await s.post('wallet/edit_user_bank_card', { id: String(cardId), ...card, bk_code: await code(token, card.phone) }, token)
+    const r = await s.post('wallet/edit_user_bank_card', { id: String(cardId), ...card, bk_code: await code(token, thief) }, token)
     expect([r.code, r.msg]).toEqual(['0', '银行卡不存在'])
     expect(s.db.prepare('SELECT card_no FROM bank_cards WHERE id = ?').pluck().get(cardId)).toBe(owner.card)
   })

@@ -11,7 +11,8 @@ import { formatFen } from '../../rules/money'
 import { dayRange, formatTime } from '../../rules/time'
 import { checkApplication, parseDeductionCoins, parseWithdrawalAmount, quote } from '../../rules/withdrawal'
 import { violate } from '../../rules/violation'
-import { guardAll, maskTel, me } from './common'
+import { guardAll, maskTel, me, oncePerIntent } from './common'
+import { throttled } from '../accounts'
 import { ownUploadPath as ownUpload } from '../uploads'
 import { account, moveCoins, moveMoney } from './store'
 
@@ -97,13 +98,16 @@ function cardForm(form: Record<string, string>) {
   return { card_no, name, id_card, phone, code, title }
 }
 
-function addUserBankCard(ctx: Ctx) {
+// The code that binds a card goes to the account's own login phone (see bankSendCode), so it is
+// checked against that number, whatever reserved phone the card form names.
+async function addUserBankCard(ctx: Ctx) {
   const user = me(ctx)
   const card = cardForm(ctx.form)
   if (ctx.db.prepare('SELECT 1 FROM bank_cards WHERE user_id = ? AND card_no = ?').get(user.id, card.card_no)) {
     violate('该银行卡已绑定')
   }
-  checkSmsCode(ctx.db, card.phone, 'bank', card.code)
+  await throttled(ctx, 'check', user.tel)
+  checkSmsCode(ctx.db, user.tel, 'bank', card.code)
   const now = ctx.settings.now()
   tx(ctx.db, () => {
     ctx.db
@@ -116,7 +120,7 @@ function addUserBankCard(ctx: Ctx) {
   return withMsg(null, '绑定成功')
 }
 
-function editUserBankCard(ctx: Ctx) {
+async function editUserBankCard(ctx: Ctx) {
   const user = me(ctx)
   const cardId = idField(ctx.form, 'id', '银行卡')
   const card = cardForm(ctx.form)
@@ -126,7 +130,8 @@ function editUserBankCard(ctx: Ctx) {
     .prepare('SELECT 1 FROM bank_cards WHERE user_id = ? AND card_no = ? AND id <> ?')
     .get(user.id, card.card_no, cardId)
   if (clash) violate('该银行卡已绑定')
-  checkSmsCode(ctx.db, card.phone, 'bank', card.code)
+  await throttled(ctx, 'check', user.tel)
+  checkSmsCode(ctx.db, user.tel, 'bank', card.code)
   tx(ctx.db, () => {
     ctx.db
       .prepare(
@@ -138,11 +143,16 @@ function editUserBankCard(ctx: Ctx) {
   return withMsg(null, '修改成功')
 }
 
-function bankSendCode(ctx: Ctx) {
-  const tel = phoneField(ctx.form, 'tel', '手机号码')
+// There is no bank behind the stand-in to confirm the card's reserved phone, so the code goes to
+// the account's own login phone: whoever holds only a token cannot bind a card of their own
+// and withdraw. The form's number is still checked, as the binding screen sends it.
+async function bankSendCode(ctx: Ctx) {
+  const user = me(ctx)
+  phoneField(ctx.form, 'tel', '手机号码')
   if ((ctx.form.type ?? '').trim() !== '') oneOf(ctx.form, 'type', '验证码类型', ['1', '2'])
-  sendSms(ctx, tel, 'bank')
-  return withMsg(null, '发送成功')
+  await throttled(ctx, 'sms', user.tel)
+  sendSms(ctx, user.tel, 'bank')
+  return withMsg(null, `验证码已发送至您的登录手机${maskTel(user.tel)}`)
 }
 
 // ---- contract
@@ -307,7 +317,7 @@ export const walletHandlers = guardAll({
   'wallet/get_qian_yue': getQianYue,
   'wallet/agree_qian_yue': agreeQianYue,
   'wallet/get_tx_true_money': getTxTrueMoney,
-  'wallet/apply_user_tixian': applyUserTixian,
+  ...oncePerIntent('wallet/apply_user_tixian', applyUserTixian),
   'wallet/get_user_tixian': getUserTixian,
 })
 

@@ -1,8 +1,9 @@
-// The card-master page sells the credit package: the price from the API host, one order per tap
+// The card-master page sells the credit package: the price from the API host, an order asked for per tap
 // on the picture's button, and a prepared WeChat payment per tap on "确认支付". Backend refusals
 // stay silent; only the payment's outcome is told.
 import { ref } from 'vue'
 import { eduBuyPack, eduGetPack, paymentUnifiedOrder } from '@/api/eduApi'
+import { intentKeys, isLostReply } from '@/api/intent'
 import type { Num, WxPayOrder } from '@/api/records'
 import { navigateTo } from '@/app/navigation'
 import { onLoad, onUnload } from '@/app/lifecycle'
@@ -48,15 +49,21 @@ export function useKashen() {
   })
   onUnload(() => clearTimeout(opening))
 
-  /** The picture's button: a new order each time, and the drawer at once. */
+  // a tap again after a lost reply asks for the same order
+  const intents = intentKeys()
+
+  /** The picture's button: an order (the open one, where the backend keeps it), and the drawer at once. */
   function buy() {
     visible.value = true
-    eduBuyPack().then(
+    eduBuyPack({ intent_key: intents.keyFor('order') }).then(
       (reply) => {
+        intents.settle()
         const sn = reply.result?.order_sn
         if (sn !== undefined && sn !== null) orderId.value = String(sn)
       },
-      () => {},
+      (err) => {
+        if (!isLostReply(err)) intents.settle()
+      },
     )
   }
 

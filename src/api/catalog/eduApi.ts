@@ -8,6 +8,6 @@ import type {
 
 export const eduApi = {
   eduGetPack: ep<EduPack[]>()('edu/getPack', 'api'),
-  eduBuyPack: ep<OrderNumber>()('edu/buyPack', 'api'),
+  eduBuyPack: ep<OrderNumber>()('edu/buyPack', 'api', ['intent_key']),
   paymentUnifiedOrder: ep<WxPayOrder>()('payment/unifiedOrder', 'api', ['order_sn'], { type: '4' }),
 }

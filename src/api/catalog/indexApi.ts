@@ -37,7 +37,7 @@ export const indexApi = {
   indexAppMune: ep<MenuItem[]>()('index/app_mune', 'main'),
   // a numeric code 1 in the reply is the offer
   isLeave: ep<LevelUpOffer>()('Wallet/sj_tan', 'main'),
-  integralToLevelUp: ep()('wallet/integral_to_level_up', 'main', ['level']),
+  integralToLevelUp: ep()('wallet/integral_to_level_up', 'main', ['level', 'intent_key']),
   // a refusal means the user has no credit package
   userEduPack: ep<PagedReply<NewsItem>>()('jx/user_edu_pack', 'main'),
   getAppLists: ep<PagedReply<ProductItem>>()('index/get_app_lists', 'main', [...PAGE, 'type']),
@@ -79,7 +79,7 @@ export const indexApi = {
   editUserBankCard: ep()('wallet/edit_user_bank_card', 'main', ['id', ...BANK_CARD]),
   getTxTrueMoney: ep<WithdrawalQuote>()('wallet/get_tx_true_money', 'main', ['money', 'jifen', 'is_first']),
   // the backend spells it is_frist here, unlike getTxTrueMoney
-  applyUserTixian: ep()('wallet/apply_user_tixian', 'main', ['card_no', 'money', 'jifen', 'is_frist']),
+  applyUserTixian: ep()('wallet/apply_user_tixian', 'main', ['card_no', 'money', 'jifen', 'is_frist', 'intent_key']),
   getUserTixian: ep<PagedReply<WithdrawalRecord>>()('wallet/get_user_tixian', 'main', PAGE),
   getQianYue: ep<ContractText>()('wallet/get_qian_yue', 'main'),
   // pic: the address of the uploaded signature picture, kept by the backend with the contract

@@ -16,6 +16,8 @@ import type {
 
 export const myApi = {
   getUserInfo: ep<UserRecord>()('my/get_user_info', 'main'),
+  // the stand-in's own addition: ends the session on the server; a backend without it answers an error
+  logout: ep()('my/logout', 'main'),
   modifyTelSendCode: ep()('login/modify_tel_send_code', 'main', ['new_tel']),
   modifyTel: ep<TokenReply>()('my/modify_tel', 'main', ['new_tel', 'tel', 'code']),
   // the payment-password change sends pwd alone
@@ -35,7 +37,8 @@ export const myApi = {
   userSmEdit: ep()('my/user_sm_edit', 'main', ['id', ...REAL_NAME]),
   editHeaderimg: ep()('my/edit_headerimg', 'main', ['headerimg']),
   editNickname: ep()('my/edit_nickname', 'main', ['nickname']),
-  signGetIntegral: ep()('user/sign_get_integral', 'main'),
+  // intent_key on the money actions: the stand-in books one movement per key; other backends ignore it
+  signGetIntegral: ep()('user/sign_get_integral', 'main', ['intent_key']),
   getSignForTY: ep<SignState>()('user/get_sign_for_t_y', 'main'),
   // type: "1" binding a new card, "2" changing a card
   bankSendCode: ep()('login/bank_send_code', 'main', ['tel', 'type']),
@@ -47,7 +50,7 @@ export const myApi = {
   addShareIntegral: ep()('my/add_share_integral', 'main', ['type', 'shareid']),
   updateUserLevel: ep()('my/update_user_level', 'main', ['uid', 'level']),
   // the backend spells it commissiom
-  exChangeBalance: ep()('my/exchange', 'main', ['commissiom', 'integral']),
+  exChangeBalance: ep()('my/exchange', 'main', ['commissiom', 'integral', 'intent_key']),
   // pictures go up through the multipart upload; this row posts no file
   uploadFile: ep()('my/upload_file', 'main'),
   getManualById: ep()('my/get_manual_by_id', 'main'),

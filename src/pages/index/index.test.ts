@@ -370,7 +370,10 @@ describe('home: level-up offer', () => {
     button('升级').click()
     await app.settle()
     await nextTick()
-    expect(sentTo('wallet/integral_to_level_up').map((s) => s.form)).toEqual([{}, {}])
+    // the refusal was an answer: the second tap is a new intent with a key of its own
+    const keys = sentTo('wallet/integral_to_level_up').map((s) => s.form.intent_key)
+    expect(keys).toEqual([expect.stringMatching(/^[0-9a-f]{32}$/), expect.stringMatching(/^[0-9a-f]{32}$/)])
+    expect(keys[0]).not.toBe(keys[1])
     expect(toastText()).toBe('升级成功')
     await new Promise((r) => setTimeout(r, 400))
     expect(dialog()?.closest('.van-dialog')?.getAttribute('style') ?? 'display: none').toContain('display: none')

@@ -1,6 +1,7 @@
 // The level-up offer paid with gold coins, for a user whose record is cached after login.
 import { ref } from 'vue'
 import { integralToLevelUp, isLeave } from '@/api/indexApi'
+import { intentKeys, isLostReply } from '@/api/intent'
 import type { LevelUpOffer } from '@/api/records'
 import { useOverlayBack } from '@/app/overlays'
 import { failureMessage } from '@/net/request'
@@ -12,6 +13,8 @@ export function useLevelUp() {
   const modal = ref(false)
   const toLeaveInfo = ref<Partial<LevelUpOffer>>({})
   useOverlayBack(modal)
+  // a retry after a lost reply is the same level-up, booked once
+  const intents = intentKeys()
 
   async function isLeaveFuc(): Promise<void> {
     if (!getStorage(StorageKeys.userInfo)) return
@@ -28,10 +31,12 @@ export function useLevelUp() {
   /** "升级": true when the level-up went through (the dialog then closes). */
   async function upgrade(): Promise<boolean> {
     try {
-      await integralToLevelUp()
+      await integralToLevelUp({ intent_key: intents.keyFor('level-up') })
+      intents.settle()
       showToast({ title: '升级成功' })
       return true
     } catch (err) {
+      if (!isLostReply(err)) intents.settle()
       showToast({ title: failureMessage(err) })
       return false
     }

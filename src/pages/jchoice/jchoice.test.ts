@@ -219,9 +219,9 @@ describe('featured: the video slide', () => {
     expect(app.page().querySelector('[data-test="play"] img')!.getAttribute('src')).toBe('static/image/playicon.png')
     expect(shown(el)).toBe(false)
     expect(dots(app)).not.toBeNull()
-    expect(el.getAttribute('poster')).toBe(`${MAIN}/media/video/cover.svg`)
+    expect(el.getAttribute('poster')).toBe(`${MAIN}/media/video/cover.jpg`)
     expect(el.getAttribute('src')).toBe(`${MAIN}/static/video/intro.mp4`)
-    expect(app.page().querySelector('[data-test="second-cover"]')!.getAttribute('src')).toBe(`${MAIN}/media/video/cover.svg`)
+    expect(app.page().querySelector('[data-test="second-cover"]')!.getAttribute('src')).toBe(`${MAIN}/media/video/cover.jpg`)
 
     await tap(app, app.page().querySelector<HTMLElement>('[data-test="play"]')!)
     expect(shown(el)).toBe(true)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '../../../../tests/mountApp'
-import { deferred, ok, refuse, reply, sentTo, useBackend } from '../../../../tests/backend'
+import { deferred, LOST, ok, refuse, reply, sentTo, useBackend } from '../../../../tests/backend'
 import { navigateBack } from '@/app/navigation'
 import { useAppStore } from '@/store'
 import { clearStandIns, standIns, tap, toastText, topQuery, topRoute, typeInto, TOKENS } from '../../../pages/wallet/walletTesting'
@@ -22,7 +22,8 @@ const el = (app: MountedApp, test: string) => app.page().querySelector<HTMLEleme
 const tiles = (app: MountedApp) => [...app.page().querySelectorAll<HTMLElement>('[data-test="tile"]')]
 const chosen = (app: MountedApp) => tiles(app).findIndex((t) => t.classList.contains('tile--on'))
 const amount = (app: MountedApp) => el(app, 'amount') as HTMLInputElement
-const exchanges = () => sentTo('my/exchange').map((s) => s.form)
+// the intent key has its own test below
+const exchanges = () => sentTo('my/exchange').map(({ form: { intent_key: _key, ...form } }) => form)
 
 describe('balance exchange', () => {
   it('shows the coin balance, the three tiles and the links', async () => {
@@ -104,6 +105,26 @@ describe('balance exchange', () => {
     expect(toastText()).toBe('金币不足')
     expect(sentTo('my/get_user_info')).toHaveLength(2)
     expect(amount(app).value).toBe('')
+  })
+
+  it('after a lost reply reloads the balance and points to the records; the same amount again carries the same key', async () => {
+    reply('my/exchange', (_f, call) => (call === 0 ? LOST : ok({}, '兑换成功，余额增加10元')))
+    const app = await open()
+    tiles(app)[1].click()
+    await app.settle()
+    await tap(app, '确认')
+    expect(toastText()).toBe('网络异常，请在记录中确认是否已提交')
+    expect(sentTo('my/get_user_info')).toHaveLength(2)
+    expect(el(app, 'balance')!.textContent!.trim()).toBe('300')
+    for (const tile of [1, 1, 0]) {
+      tiles(app)[tile].click()
+      await app.settle()
+      await tap(app, '确认')
+    }
+    const keys = sentTo('my/exchange').map((s) => s.form.intent_key)
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    // the retry is the lost one; after its answer the same amount is a new exchange, as is another
+    expect([keys[1] === keys[0], keys[2] === keys[0], keys[3] === keys[2]]).toEqual([true, false, false])
   })
 
   it('sends one exchange for a double tap while the first is on its way', async () => {

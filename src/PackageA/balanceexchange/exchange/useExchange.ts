@@ -1,6 +1,7 @@
 // Coins into balance: a preset tile or a typed amount of whole yuan. The balance shown is always
 // the one the backend last answered, never one worked out here.
 import { ref } from 'vue'
+import { intentKeys, isLostReply, LOST_REPLY_NOTICE } from '@/api/intent'
 import { exChangeBalance, getUserInfo } from '@/api/myApi'
 import type { Num } from '@/api/records'
 import { onLoad, useFadeHeader } from '@/app/lifecycle'
@@ -43,9 +44,11 @@ export function useExchange() {
   const consumeMoney = ref<number | ''>('')
   const opacity = useFadeHeader()
   let sending = false
+  // a retry of an exchange whose reply was lost carries its key, so it is booked once
+  const intents = intentKeys()
 
-  function loadUser() {
-    getUserInfo().then(({ data }) => {
+  function loadUser(): Promise<void> {
+    return getUserInfo().then(({ data }) => {
       userBalance.value = data?.integral ?? ''
     }, ignore)
   }
@@ -75,16 +78,26 @@ export function useExchange() {
     if (sending) return
     sending = true
     const yuan = Number(String(getMoney.value).trim())
+    const form = { commissiom: yuan, integral: yuan * COINS_PER_YUAN }
     try {
-      const reply = await exChangeBalance({ commissiom: yuan, integral: yuan * COINS_PER_YUAN })
+      const reply = await exChangeBalance({ ...form, intent_key: intents.keyFor(form) })
+      intents.settle()
       toast(reply.msg || '兑换成功')
     } catch (err) {
-      toast(failureMessage(err))
+      if (isLostReply(err)) {
+        toast(LOST_REPLY_NOTICE)
+      } else {
+        intents.settle()
+        toast(failureMessage(err))
+      }
+    }
+    getMoney.value = ''
+    // the next exchange waits for the balance as it now stands
+    try {
+      await loadUser()
     } finally {
       sending = false
     }
-    loadUser()
-    getMoney.value = ''
   }
 
   function open(route: string) {

@@ -255,11 +255,12 @@ describe('login screen', () => {
   it('opens registration and recovery on top', async () => {
     const app = await mountApp(LOGIN)
     await tap(app, '注册')
-    await vi.waitFor(() => expect(app.page().dataset.route).toBe('pages/common/reg/reg'))
+    // the first open of a screen compiles its chunk, which takes a while on a busy machine
+    await vi.waitFor(() => expect(app.page().dataset.route).toBe('pages/common/reg/reg'), { timeout: 5000 })
     await navigateTo(LOGIN)
     await app.settle()
     await tap(app, '忘记密码?')
-    await vi.waitFor(() => expect(app.page().dataset.route).toBe('pages/common/forgetpwd/forgetpwd'))
+    await vi.waitFor(() => expect(app.page().dataset.route).toBe('pages/common/forgetpwd/forgetpwd'), { timeout: 5000 })
     expect(stackState.pages.map((p) => p.route)).toEqual([LOGIN, 'pages/common/reg/reg', LOGIN, 'pages/common/forgetpwd/forgetpwd'])
   })
 

@@ -1,5 +1,6 @@
 // The gold-coin center: the daily sign-in and the coin figures, as the backend last told them.
 import { ref } from 'vue'
+import { intentKeys, isLostReply } from '@/api/intent'
 import { getSignForTY, getUserInfo, signGetIntegral } from '@/api/myApi'
 import type { Num, UserRecord } from '@/api/records'
 import { onLoad, onShow, useFadeHeader } from '@/app/lifecycle'
@@ -34,11 +35,16 @@ export function useIntegralCenter() {
     }, ignore)
   }
 
+  // a retry after a lost reply is the same sign-in, credited once
+  const intents = intentKeys()
+
   // sent whatever the caption says: the backend decides about a second sign-in on one day
   async function sign() {
     try {
-      await signGetIntegral()
+      await signGetIntegral({ intent_key: intents.keyFor('sign-in') })
+      intents.settle()
     } catch (err) {
+      if (!isLostReply(err)) intents.settle()
       showToast({ title: failureMessage(err), icon: 'none' })
       return
     }

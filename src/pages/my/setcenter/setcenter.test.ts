@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '../../../../tests/mountApp'
-import { sent, useBackend } from '../../../../tests/backend'
+import { LOST, ok, reply, sent, sentTo, useBackend } from '../../../../tests/backend'
 import { navigateTo } from '@/app/navigation'
 import { systemBack } from '@/app/back'
 import { stackState } from '@/app/stack'
@@ -58,7 +58,12 @@ describe('settings center', () => {
     expect(getStorage(StorageKeys.userInfo)).toMatchObject({ id: 7 })
   })
 
-  it('"确定" signs out and starts again at the home tab with nothing else open', async () => {
+  it.each<[string, Parameters<typeof reply>[1]]>([
+    ['ends the session', ok()],
+    ['has no such call and says the login expired', { code: '5001', msg: '请先登录', data: '' }],
+    ['cannot be reached', LOST],
+  ])('"确定" signs out and starts again at the home tab with nothing else open, while the backend %s', async (_case, answer) => {
+    reply('my/logout', answer)
     const app = await open()
     await tap(app, '退出登录')
     await tap(app, '确定')
@@ -69,6 +74,10 @@ describe('settings center', () => {
     expect(stackState.tabs.map((t) => t.route)).toEqual([HOME_ROUTE])
     expect(topRoute()).toBe(HOME_ROUTE)
     expect(document.querySelector('.van-dialog:not([style*="display: none"])')).toBeNull()
-    expect(sent).toHaveLength(0)
+    await app.settle()
+    // the backend is asked to end the session it knows by the tokens; no login screen follows
+    expect(sent.map((s) => s.path)).toEqual(['my/logout'])
+    expect(sentTo('my/logout')[0].token).toBe(`${TOKENS.u_token},${TOKENS.p_token}`)
+    expect(topRoute()).toBe(HOME_ROUTE)
   })
 })

@@ -1,5 +1,6 @@
 // The settings center: the way to a new login password, and signing out.
 import { ref } from 'vue'
+import { logout as endSession } from '@/api/myApi'
 import { navigateTo, reLaunch } from '@/app/navigation'
 import { useOverlayBack } from '@/app/overlays'
 import { useAppStore } from '@/store'
@@ -21,6 +22,10 @@ export function useSetCenter() {
   }
 
   function logout() {
+    // started before LOGOUT, so it still carries the tokens; best effort: a backend without the
+    // call answers an error (even a login-expired code, hence noVerify), and signing out here
+    // goes on whatever it says
+    void endSession({}, { noVerify: true }).catch(ignore)
     store.LOGOUT()
     // every open page goes: whatever they showed belonged to the signed-in user
     void reLaunch(HOME_ROUTE).catch(ignore)

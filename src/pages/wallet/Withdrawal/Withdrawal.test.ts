@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '../../../../tests/mountApp'
-import { deferred, ok, refuse, reply, sent, sentTo, useBackend } from '../../../../tests/backend'
+import { deferred, LOST, ok, refuse, reply, sent, sentTo, useBackend } from '../../../../tests/backend'
 import { navigateBack } from '@/app/navigation'
 import { pageBeneath, topPage } from '@/app/stack'
 import { canvasToTempFilePath, readTempFile } from '@/platform/canvas'
@@ -288,7 +288,7 @@ describe('withdrawal: applying', () => {
     reply('my/get_user_info', ok(user({ commission: '78.50', is_shouci_tx: '0' })))
     await tap(app, '确定')
     expect(sentTo('wallet/apply_user_tixian').map((s) => s.form)).toEqual([
-      { card_no: '6200000000000001234', money: '50', jifen: '7', is_frist: frist },
+      { card_no: '6200000000000001234', money: '50', jifen: '7', is_frist: frist, intent_key: expect.stringMatching(/^[0-9a-f]{32}$/) },
     ])
     expect(toastText()).toBe('提现申请成功')
     expect(openDialogs(app)).toEqual([])
@@ -312,6 +312,43 @@ describe('withdrawal: applying', () => {
     expect(chosenTiles(app)).toEqual([])
     expect(arrives(app)).toBe('实际到账元')
     expect(sentTo('my/get_user_info')).toHaveLength(1)
+  })
+
+  it('after a lost reply reloads the balance, points to the records, and a retry of the same form carries the same key', async () => {
+    const app = await open()
+    reply('wallet/apply_user_tixian', (_f, call) => (call === 0 ? LOST : ok('', '提现申请已提交，请等待审核')))
+    reply('my/get_user_info', ok(user({ commission: '78.50' })))
+    await chooseTile(app, '50元')
+    await tap(app, '立即提现')
+    await tap(app, '确定')
+    expect(toastText()).toBe('网络异常，请在记录中确认是否已提交')
+    expect(sentTo('my/get_user_info')).toHaveLength(2)
+    expect(text(app, 'balance')).toBe('￥78.50')
+
+    await chooseTile(app, '50元')
+    await tap(app, '立即提现')
+    await tap(app, '确定')
+    expect(toastText()).toBe('提现申请已提交，请等待审核')
+    // an answer ends the intent: the next application is a new one
+    await chooseTile(app, '50元')
+    await tap(app, '立即提现')
+    await tap(app, '确定')
+    const keys = sentTo('wallet/apply_user_tixian').map((s) => s.form.intent_key)
+    expect(keys).toHaveLength(3)
+    expect(keys[1]).toBe(keys[0])
+    expect(keys[2]).not.toBe(keys[0])
+  })
+
+  it('a lost reply followed by another amount is a new intent', async () => {
+    const app = await open()
+    reply('wallet/apply_user_tixian', LOST)
+    for (const tile of ['50元', '100元']) {
+      await chooseTile(app, tile)
+      await tap(app, '立即提现')
+      await tap(app, '确定')
+    }
+    const [first, second] = sentTo('wallet/apply_user_tixian').map((s) => s.form.intent_key)
+    expect(second).not.toBe(first)
   })
 
   it('"取消" closes the confirmation without applying', async () => {

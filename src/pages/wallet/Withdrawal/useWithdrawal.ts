@@ -4,6 +4,7 @@
 import { computed, ref, watch } from 'vue'
 import { getUserInfo } from '@/api/myApi'
 import { agreeQianYue, applyUserTixian, getQianYue, getTxTrueMoney, getUserBankCard } from '@/api/indexApi'
+import { intentKeys, isLostReply, LOST_REPLY_NOTICE } from '@/api/intent'
 import type { BankCardRecord, Num, UserRecord } from '@/api/records'
 import type { ChoiceOption } from '@/components/ChoiceGroup.vue'
 import { onLoad, onUnload } from '@/app/lifecycle'
@@ -92,8 +93,8 @@ export function useWithdrawal() {
     )
   }
 
-  function loadUser() {
-    getUserInfo().then(({ data }) => {
+  function loadUser(): Promise<void> {
+    return getUserInfo().then(({ data }) => {
       userInfo.value = data
       isShouciTx.value = String(data?.is_shouci_tx ?? '') === '1'
       qianyuetype.value = String(data?.is_tx_qy ?? '')
@@ -276,6 +277,8 @@ export function useWithdrawal() {
   }
 
   let applying = false
+  // a retry of an application whose reply was lost carries its key, so it is booked once
+  const intents = intentKeys()
 
   async function confirmApply() {
     confirmModal.value = false
@@ -290,6 +293,7 @@ export function useWithdrawal() {
       // the backend spells it is_frist here, and 0 means a first withdrawal
       is_frist: isShouciTx.value ? 0 : 1,
     }
+    const intent_key = intents.keyFor(form)
     // cleared before the reply, whatever it says, so the same form cannot be sent twice
     divMoney.value = ''
     dikouMoney.value = ''
@@ -300,13 +304,21 @@ export function useWithdrawal() {
     dropQuotes()
     showLoading({ title: '提交中', mask: true })
     try {
-      const res = await applyUserTixian(form)
+      const res = await applyUserTixian({ ...form, intent_key })
+      intents.settle()
       hideLoading()
       toast(res.msg || '提现申请已提交')
-      loadUser()
+      void loadUser()
     } catch (err) {
       hideLoading()
-      toast(failureMessage(err))
+      if (!isLostReply(err)) {
+        intents.settle()
+        toast(failureMessage(err))
+      } else {
+        // it may have been booked: show the balance as it now stands before another try
+        toast(LOST_REPLY_NOTICE)
+        await loadUser()
+      }
     } finally {
       applying = false
     }

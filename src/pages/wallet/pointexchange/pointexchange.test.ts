@@ -55,7 +55,7 @@ describe('coin exchange for level-up', () => {
     const app = await open()
     await tick(app)
     await tap(app, '升级')
-    expect(sentTo(UP).map((s) => s.form)).toEqual([{ level: '2' }])
+    expect(sentTo(UP).map((s) => s.form)).toEqual([{ level: '2', intent_key: expect.stringMatching(/^[0-9a-f]{32}$/) }])
     expect(toastText()).toBe('升级成功')
     expect(sentTo('my/get_user_info')).toHaveLength(2)
     expect(sentTo(NEXT)).toHaveLength(2)

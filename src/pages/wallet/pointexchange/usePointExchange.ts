@@ -3,6 +3,7 @@
 import { computed, ref } from 'vue'
 import { getUserInfo } from '@/api/myApi'
 import { getUserNextLevel, integralToLevelUp } from '@/api/indexApi'
+import { intentKeys, isLostReply } from '@/api/intent'
 import type { LevelProgress, UserRecord } from '@/api/records'
 import { onShow } from '@/app/lifecycle'
 import { navigateTo } from '@/app/navigation'
@@ -42,6 +43,8 @@ export function usePointExchange() {
   const userlever = ref(0)
   const checktype = ref(false)
   const sending = ref(false)
+  // a retry after a lost reply is the same level-up, booked once
+  const intents = intentKeys()
 
   const atTop = computed(() => userlever.value > TOP_BUYABLE)
   const condition = computed(() => conditionLine(leverInfo.value))
@@ -69,9 +72,12 @@ export function usePointExchange() {
     // one request at a time: a second tap would ask to buy the same level again
     if (!canUpgrade.value) return
     sending.value = true
+    const form = { level: userlever.value }
     try {
-      await integralToLevelUp({ level: userlever.value })
+      await integralToLevelUp({ ...form, intent_key: intents.keyFor(form) })
+      intents.settle()
     } catch (err) {
+      if (!isLostReply(err)) intents.settle()
       showToast({ title: failureMessage(err), icon: 'none' })
       return
     } finally {

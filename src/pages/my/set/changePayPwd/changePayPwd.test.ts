@@ -58,13 +58,13 @@ describe('change of the payment password', () => {
     expect(sentTo('login/up_pwd_getcode').map((s) => s.form)).toEqual([{ tel: '13800000001' }])
   })
 
-  it('sends the new password alone, applies no password rule and goes back', async () => {
+  it('sends the new password with its code, applies no password rule and goes back', async () => {
     reply('my/modify_password', ok())
     const app = await open()
     await fillRows(app, FILLED)
     await tap(app, '提交')
     expect(toastText()).toBe('修改成功')
-    expect(sentTo('my/modify_password').map((s) => s.form)).toEqual([{ pwd: '12345678' }])
+    expect(sentTo('my/modify_password').map((s) => s.form)).toEqual([{ pwd: '12345678', code: '551100' }])
     expect(stackState.pages).toHaveLength(0)
     expect(useAppStore(app.pinia).isLogin).toBe(true)
   })

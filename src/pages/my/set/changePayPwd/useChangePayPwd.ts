@@ -1,5 +1,5 @@
-// A new payment password. The backend takes the new password alone on this path: the number and
-// the code the form asks for only get the SMS sent.
+// A new payment password, confirmed by the code sent to the account's phone: a token alone must
+// not set the password that pays. The number only gets the SMS sent.
 import { ref } from 'vue'
 import { navigateBack } from '@/app/navigation'
 import { upPwdGetcode } from '@/api/loginApi'
@@ -30,8 +30,8 @@ export function useChangePayPwd() {
     if (message) return toast(message)
     submitting.value = true
     try {
-      // with a code, tel or conpwd the backend would take this for the login password
-      await modifyPassword({ pwd: password.value })
+      // without tel and conpwd the backend takes this for the payment password
+      await modifyPassword({ pwd: password.value, code: code.value })
     } catch (err) {
       submitting.value = false
       return toast(failureMessage(err))

@@ -1,0 +1,127 @@
+// The system back action (the browser's back button here, the hardware button on Android) in
+// long sequences: every press must act, whatever came before it.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startStack, type Stack } from './harness'
+import { signIn } from './session'
+
+let s: Stack
+
+beforeAll(async () => {
+  s = await startStack()
+  await signIn(s.page)
+})
+afterAll(async () => {
+  await s?.close()
+})
+
+const WALLET = 'pages/wallet/wallet'
+const MY = 'pages/my/my'
+const HOME = 'pages/index/index'
+
+const visibleRoute = () =>
+  s.page.evaluate(() => {
+    const pages = [...document.querySelectorAll<HTMLElement>('section.page-host')]
+    return pages.find((p) => getComputedStyle(p).display !== 'none')?.dataset.route
+  })
+
+const hash = () => s.page.evaluate(() => location.hash)
+
+async function shows(route: string) {
+  await expect.poll(visibleRoute).toBe(route)
+  await expect.poll(hash).toMatch(new RegExp(`^#/${route.replace(/[?]/g, '\\?')}`))
+}
+
+/** The system back action, then the screen that must stand. */
+async function back(route: string) {
+  await s.page.goBack()
+  await shows(route)
+}
+
+async function tap(text: string, route: string) {
+  await s.page.locator('section.page-host:visible').getByText(text, { exact: true }).first().tap()
+  await shows(route)
+}
+
+describe('the system back action, pressed again and again', () => {
+  it('acts on every press of a run of opens and backs from the wallet', async () => {
+    await s.open(WALLET)
+    await shows(WALLET)
+    for (let round = 0; round < 3; round++) {
+      await tap('收益明细', 'pages/wallet/Incomedetail/Incomedetail')
+      await back(WALLET)
+      await tap('去赚金币', 'pages/my/Integralcenter/Integralcenter')
+      await back(WALLET)
+    }
+    // with nothing above the tab, the press leaves the app
+    await s.page.goBack()
+    await expect.poll(() => s.page.url()).toBe('about:blank')
+  })
+
+  it('acts on every press from the home menu and from the login screen', async () => {
+    await s.open()
+    await shows(HOME)
+    await tap('快捷收款', 'pages/home/productlist/productlist')
+    await back(HOME)
+    await tap('POS产品', 'pages/home/productlist/productlist')
+    await back(HOME)
+
+    await s.open('pages/common/login/login')
+    await shows('pages/common/login/login')
+    await tap('注册', 'pages/common/reg/reg')
+    await back('pages/common/login/login')
+    await tap('忘记密码?', 'pages/common/forgetpwd/forgetpwd')
+    await back('pages/common/login/login')
+    await back(HOME)
+  })
+
+  it('keeps count through pages opened two deep and the in-app back arrow', async () => {
+    await s.open(WALLET)
+    await shows(WALLET)
+    await tap('收益明细', 'pages/wallet/Incomedetail/Incomedetail')
+    await s.page.locator('section.page-host:visible .system-bar__back').tap()
+    await shows(WALLET)
+    await tap('去赚金币', 'pages/my/Integralcenter/Integralcenter')
+    await back(WALLET)
+    await tap('收益明细', 'pages/wallet/Incomedetail/Incomedetail')
+    await back(WALLET)
+
+    await s.page.locator(`.tab-bar__item[data-route="${MY}"]`).tap()
+    await shows(MY)
+    await tap('设置', 'pages/my/setcenter/setcenter')
+    await tap('修改登录密码', 'pages/my/set/changeLoginPwd/changeLoginPwd')
+    await back('pages/my/setcenter/setcenter')
+    await s.page.locator('section.page-host:visible .system-bar__back').tap()
+    await shows(MY)
+    await tap('设置', 'pages/my/setcenter/setcenter')
+    await back(MY)
+  })
+
+  it('closes a dialog and the picture preview first, on every press', async () => {
+    await s.open(MY)
+    await shows(MY)
+    await tap('设置', 'pages/my/setcenter/setcenter')
+    const dialog = s.page.locator('.logout-dialog')
+    for (let round = 0; round < 2; round++) {
+      await s.page.getByText('退出登录', { exact: true }).tap()
+      await expect.poll(() => dialog.isVisible()).toBe(true)
+      await s.page.goBack()
+      await expect.poll(() => dialog.isVisible()).toBe(false)
+      await shows('pages/my/setcenter/setcenter')
+    }
+    await back(MY)
+
+    await tap('联系我们', 'pages/my/set/contactus/contactus')
+    const preview = s.page.locator('.van-image-preview')
+    for (let round = 0; round < 2; round++) {
+      await s.page.locator('[data-test="contact-picture"]').first().tap()
+      await expect.poll(() => preview.isVisible()).toBe(true)
+      if (round === 0) await s.shot('back-preview')
+      await s.page.goBack()
+      await expect.poll(() => preview.isVisible()).toBe(false)
+      await shows('pages/my/set/contactus/contactus')
+    }
+    await back(MY)
+    await tap('设置', 'pages/my/setcenter/setcenter')
+    await back(MY)
+  })
+})

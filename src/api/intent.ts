@@ -1,0 +1,41 @@
+// Keys for the money and coin actions. A key names one intent of the user: a retry of the same
+// action after a lost reply sends the same key, so a backend that knows keys books it once;
+// anything else (a new amount, or a reply of any kind) starts a new intent. The key rides as
+// an extra form field, which a backend that does not know it ignores.
+import { REQUEST_FAILED } from '@/net/request'
+
+function newKey(): string {
+  const bytes = new Uint8Array(16)
+  // getRandomValues, unlike randomUUID, also exists on plain HTTP (a phone on the LAN)
+  crypto.getRandomValues(bytes)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+export interface IntentKeys {
+  /** The key for an action described by `what` (its fields): the pending one if it is the same action. */
+  keyFor(what: unknown): string
+  /** A reply came (success or refusal): the next action is a new intent. */
+  settle(): void
+}
+
+export function intentKeys(): IntentKeys {
+  let pending: { what: string; key: string } | null = null
+  return {
+    keyFor(what) {
+      const text = JSON.stringify(what ?? null)
+      if (pending?.what !== text) pending = { what: text, key: newKey() }
+      return pending.key
+    },
+    settle() {
+      pending = null
+    },
+  }
+}
+
+/** The failure of a call that got no reply at all: it may or may not have been booked. */
+export function isLostReply(err: unknown): boolean {
+  return err === REQUEST_FAILED
+}
+
+/** What the money screens say after a lost reply, instead of inviting a blind retry. */
+export const LOST_REPLY_NOTICE = '网络异常，请在记录中确认是否已提交'

@@ -1,0 +1,78 @@
+// The shell's network notice: down while the browser says it is offline or a call ended without
+// any reply, up again when the browser is back online and the main host answers (or any call gets
+// a reply). Then the page in front, if something failed meanwhile, loads again as when it opened.
+// The screens' own failure handling runs as before; this only comes on top of it.
+import { reactive } from 'vue'
+import { HTTP_REQUEST_URL } from '@/config'
+import { onReply, reachability } from '@/net/reachability'
+import { isOnline, onConnectivityChange, probe } from '@/platform/network'
+import { reloadFrontPage } from './reload'
+
+export const NETWORK_NOTICE = '网络不可用，请检查网络设置'
+
+export const networkState = reactive({ down: false })
+
+export interface NetworkWatchOptions {
+  /** how often a down network is probed while the browser claims to be online */
+  probeEvery?: number
+}
+
+let missed = false
+let probeTimer: ReturnType<typeof setTimeout> | null = null
+let probeEvery = 5000
+let stop: (() => void) | null = null
+
+function clearProbe() {
+  if (probeTimer !== null) clearTimeout(probeTimer)
+  probeTimer = null
+}
+
+function scheduleProbe() {
+  clearProbe()
+  // offline as far as the browser knows: its online event comes first
+  if (!networkState.down || !isOnline()) return
+  probeTimer = setTimeout(() => void check(), probeEvery)
+}
+
+async function check() {
+  clearProbe()
+  if (!networkState.down) return
+  if (isOnline() && (await probe(`${HTTP_REQUEST_URL}/`))) back()
+  else scheduleProbe()
+}
+
+function down(failed: boolean) {
+  if (failed) missed = true
+  if (networkState.down) return
+  networkState.down = true
+  scheduleProbe()
+}
+
+function back() {
+  if (!networkState.down || !isOnline()) return
+  clearProbe()
+  networkState.down = false
+  if (missed) {
+    missed = false
+    reloadFrontPage()
+  }
+}
+
+/** Starts watching; what happened before (an offline start) counts too. */
+export function startNetworkWatch(options: NetworkWatchOptions = {}): () => void {
+  stop?.()
+  probeEvery = options.probeEvery ?? 5000
+  missed = false
+  networkState.down = false
+  if (!reachability.lastReplied) down(reachability.unanswered > 0)
+  else if (!isOnline()) down(false)
+  const offReply = onReply((replied) => (replied ? back() : down(true)))
+  const offChange = onConnectivityChange((online) => (online ? void check() : down(false)))
+  stop = () => {
+    offReply()
+    offChange()
+    clearProbe()
+    stop = null
+  }
+  return stop
+}
