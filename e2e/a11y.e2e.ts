@@ -302,3 +302,31 @@ describe('text at 200 %', () => {
     }
   })
 })
+
+describe('the page in front', () => {
+  const active = () =>
+    s.page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null
+      return { cls: el?.className ?? '', text: el?.textContent?.trim() ?? '' }
+    })
+
+  it('a new page takes focus on its heading and names the document; back returns focus where it was', async () => {
+    await openRoute('pages/my/my')
+    expect(await s.page.title()).toBe('我的')
+    const row = top().locator('[data-test="row-设置"]')
+    await row.focus()
+    await s.page.keyboard.press('Enter')
+    await expect.poll(active).toEqual({ cls: 'system-bar__title', text: '设置中心' })
+    expect(await s.page.title()).toBe('设置中心')
+    // the system back action, as the phone's back button gives it
+    await s.page.goBack()
+    await expect.poll(active).toEqual(expect.objectContaining({ cls: 'services__row' }))
+    expect(await row.evaluate((el) => el === document.activeElement)).toBe(true)
+    expect(await s.page.title()).toBe('我的')
+  })
+
+  it('a title a page sets for itself names the document too', async () => {
+    await openRoute('pages/home/productlist/productlist?type=2')
+    await expect.poll(() => s.page.title()).toBe('POS产品')
+  })
+})
