@@ -32,6 +32,9 @@ function headingOf(page: PageInstance): HTMLElement | null {
 function focusPage(page: PageInstance) {
   const back = left.get(page)
   left.delete(page)
+  // a page that put focus somewhere itself (a search field) keeps it there
+  const active = document.activeElement
+  if (active && active !== document.body && sectionOf(page)?.contains(active)) return
   const target = back && back.isConnected && sectionOf(page)?.contains(back) ? back : headingOf(page)
   target?.focus({ preventScroll: true })
 }
