@@ -24,6 +24,11 @@ const visibleRoute = () =>
     return pages.find((p) => getComputedStyle(p).display !== 'none')?.dataset.route
   })
 
+const visibleRoutes = () =>
+  s.page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('section.page-host')].filter((p) => getComputedStyle(p).display !== 'none').map((p) => p.dataset.route),
+  )
+
 const hash = () => s.page.evaluate(() => location.hash)
 
 async function shows(route: string) {
@@ -123,5 +128,64 @@ describe('the system back action, pressed again and again', () => {
     await back(MY)
     await tap('设置', 'pages/my/setcenter/setcenter')
     await back(MY)
+  })
+})
+
+describe('the side swipe and the tab pages', () => {
+  // one session keeps the finger down from start to end
+  let cdp: Awaited<ReturnType<Stack['context']['newCDPSession']>> | null = null
+  async function touch(type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 420) {
+    cdp ??= await s.context.newCDPSession(s.page)
+    await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  }
+
+  async function swipe(xs: number[]) {
+    await touch('touchStart', xs[0])
+    for (const x of xs.slice(1)) {
+      await touch('touchMove', x)
+      await s.page.waitForTimeout(16)
+    }
+    await touch('touchEnd')
+  }
+
+  it('a swipe from the left edge drags the page over the one beneath and closes it, in step with the system back', async () => {
+    await s.open(WALLET)
+    await shows(WALLET)
+    await tap('收益明细', 'pages/wallet/Incomedetail/Incomedetail')
+    await touch('touchStart', 3)
+    for (const x of [20, 60, 120, 170]) await touch('touchMove', x)
+    // the wallet tab and its bar show under the page that follows the finger
+    await expect.poll(visibleRoutes).toEqual([WALLET, 'pages/wallet/Incomedetail/Incomedetail'])
+    await s.shot('back-swipe-drag')
+    for (const x of [250, 330]) await touch('touchMove', x)
+    await touch('touchEnd')
+    await shows(WALLET)
+
+    // a short drag springs back
+    await tap('去赚金币', 'pages/my/Integralcenter/Integralcenter')
+    await swipe([3, 30, 60, 80, 80])
+    await s.page.waitForTimeout(400)
+    await shows('pages/my/Integralcenter/Integralcenter')
+    await swipe([3, 40, 120, 220, 300])
+    await shows(WALLET)
+
+    // the presses after the swipes each act once
+    await tap('收益明细', 'pages/wallet/Incomedetail/Incomedetail')
+    await back(WALLET)
+    await tap('去赚金币', 'pages/my/Integralcenter/Integralcenter')
+    await back(WALLET)
+  })
+
+  it('draws no back arrow on the moments tab, and one on the pages above the tabs', async () => {
+    await s.open(HOME)
+    await shows(HOME)
+    await s.page.locator('.tab-bar__item[data-route="pages/jchoice/wechatshare/wechatshare"]').tap()
+    await shows('pages/jchoice/wechatshare/wechatshare')
+    expect(await s.page.locator('section.page-host:visible .system-bar__title').textContent()).toBe('朋友圈分享')
+    expect(await s.page.locator('section.page-host:visible .system-bar__back').count()).toBe(0)
+    await s.shot('back-moments-tab')
+    await s.page.locator(`.tab-bar__item[data-route="${MY}"]`).tap()
+    await tap('设置', 'pages/my/setcenter/setcenter')
+    expect(await s.page.locator('section.page-host:visible .system-bar__back').count()).toBe(1)
   })
 })

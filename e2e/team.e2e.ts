@@ -35,8 +35,21 @@ describe('my department', () => {
 
     await first.locator('.member__edit').tap()
     await poll(() => top().locator('.level-dialog:visible').count()).toBe(1)
-    await top().locator('[data-test="level-select"]').tap()
-    await top().locator(`[role="option"][data-value="${target}"]`).tap()
+    // every option can be chosen by touch, VIP and SVIP below the fold of the dialog included
+    const select = top().locator('[data-test="level-select"]')
+    const option = (level: number) => s.page.locator(`.level-sheet [role="option"][data-value="${level}"]`)
+    const names = s.server.db.prepare('SELECT level, name FROM levels WHERE level <= ? ORDER BY level').all(me.level) as { level: number; name: string }[]
+    expect(names.map((n) => n.name)).toEqual(expect.arrayContaining(['VIP', 'SVIP']))
+    for (const { level, name: label } of names) {
+      await select.tap()
+      await poll(() => option(level).isVisible()).toBe(true)
+      if (label === 'SVIP') await s.shot('myteam-level-sheet')
+      await option(level).tap()
+      await poll(() => select.textContent()).toContain(label)
+      await poll(() => top().locator('.level-dialog:visible').count()).toBe(1)
+    }
+    await select.tap()
+    await option(target).tap()
     await s.shot('myteam-level-dialog')
     await top().locator('.level-dialog__confirm').tap()
 

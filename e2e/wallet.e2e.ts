@@ -65,6 +65,12 @@ describe('withdrawing with a signed contract', () => {
     await s.shot('withdrawal-contract')
     await dialog().getByRole('button', { name: '开始签字' }).tap()
     await expect.poll(visibleRoute).toBe('pages/wallet/handqianming/handqianming')
+    // the system back closes the signature screen, not the contract dialog waiting beneath it
+    await s.page.goBack()
+    await expect.poll(visibleRoute).toBe('pages/wallet/Withdrawal/Withdrawal')
+    await expect.poll(() => dialog().textContent()).toContain('开始签字')
+    await dialog().getByRole('button', { name: '开始签字' }).tap()
+    await expect.poll(visibleRoute).toBe('pages/wallet/handqianming/handqianming')
 
     // a signature in three strokes, the mouse standing in for a finger
     const box = (await top().locator('#mycanvas').boundingBox())!
@@ -93,6 +99,14 @@ describe('withdrawing with a signed contract', () => {
     await dialog().getByRole('button', { name: '同意并提交' }).tap()
     await expect.poll(() => dialog().textContent()).toContain('提现至银行卡尾号为5678的账户')
     expect(await dialog().textContent()).toContain('实际到账46.33元')
+    // "同意签约" stays clear of the confirmation's buttons
+    await expect.poll(() => toast().textContent()).toContain('同意签约')
+    const t = (await toast().boundingBox())!
+    for (const name of ['取消', '确定']) {
+      const b = (await dialog().getByRole('button', { name }).boundingBox())!
+      const overlaps = t.x < b.x + b.width && b.x < t.x + t.width && t.y < b.y + b.height && b.y < t.y + t.height
+      expect(overlaps, name).toBe(false)
+    }
     await s.shot('withdrawal-confirm')
     await dialog().getByRole('button', { name: '确定' }).tap()
     await expect.poll(() => toast().textContent()).toContain('提现申请已提交')

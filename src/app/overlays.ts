@@ -1,31 +1,59 @@
 // Open dialogs, sheets and popups, newest last: the system back action closes the newest one
-// instead of leaving the page.
+// instead of leaving the page. Each belongs to the page it opened on: a dialog left open on a
+// page beneath (the contract dialog under the signature screen) waits there, hidden with its
+// page, while the back action closes the page in front.
 import { onScopeDispose, watch, type Ref } from 'vue'
+import { useCurrentPage } from './lifecycle'
+import { topPage, type PageInstance } from './stack'
 
-const open: Array<() => void> = []
+interface Overlay {
+  close: () => void
+  page: PageInstance | undefined
+}
 
-export function registerOverlay(close: () => void): () => void {
-  open.push(close)
+const open: Overlay[] = []
+const openListeners = new Set<() => void>()
+
+/** Called whenever an overlay opens (the toast moves off a dialog's buttons). */
+export function onOverlayOpen(fn: () => void): () => void {
+  openListeners.add(fn)
+  return () => openListeners.delete(fn)
+}
+
+/** Registers an open overlay of `page` (the page in front by default); returns its removal. */
+export function registerOverlay(close: () => void, page: PageInstance | undefined = topPage()): () => void {
+  const entry: Overlay = { close, page }
+  open.push(entry)
+  for (const fn of openListeners) fn()
   return () => {
-    const i = open.lastIndexOf(close)
+    const i = open.lastIndexOf(entry)
     if (i >= 0) open.splice(i, 1)
   }
 }
 
-/** Closes the newest overlay; false when none is open. */
+function newestInFront(): number {
+  const top = topPage()
+  for (let i = open.length - 1; i >= 0; i--) if (open[i].page === top) return i
+  return -1
+}
+
+/** Closes the newest overlay of the page in front; false when it has none open. */
 export function closeTopOverlay(): boolean {
-  const close = open.pop()
-  if (!close) return false
+  const i = newestInFront()
+  if (i < 0) return false
+  const [{ close }] = open.splice(i, 1)
   close()
   return true
 }
 
+/** Whether the page in front has a dialog, sheet or popup open. */
 export function hasOverlay(): boolean {
-  return open.length > 0
+  return newestInFront() >= 0
 }
 
 /** For a popup bound to `visible`: while shown, the back action hides it. */
 export function useOverlayBack(visible: Ref<boolean>): void {
+  const page = useCurrentPage() ?? topPage()
   let unregister: (() => void) | null = null
   const stop = watch(
     visible,
@@ -34,7 +62,7 @@ export function useOverlayBack(visible: Ref<boolean>): void {
         unregister = registerOverlay(() => {
           unregister = null
           visible.value = false
-        })
+        }, page)
       } else if (!v && unregister) {
         unregister()
         unregister = null

@@ -7,7 +7,7 @@ import {
   showLoadingToast as vantLoading,
   showToast as vantToast,
 } from 'vant/es/toast'
-import { registerOverlay } from '@/app/overlays'
+import { hasOverlay, onOverlayOpen, registerOverlay } from '@/app/overlays'
 
 const PRIMARY = '#2878FF'
 const TEXT = '#1C2D57'
@@ -23,14 +23,42 @@ export interface ToastOptions {
 // hideLoading must not close the text that took its place.
 let loadingShown = false
 
+// A dialog's or sheet's buttons sit in the middle or at the bottom of the screen, where a toast
+// shows by default: over an open one, the toast goes to the top of the screen instead. A toast
+// already on screen when a dialog opens moves there for the rest of its time.
+let shownToast: { options: Required<ToastOptions>; until: number } | null = null
+
+function openToast(options: Required<ToastOptions>, duration: number) {
+  vantToast({
+    message: options.title,
+    type: options.icon === 'success' ? 'success' : 'text',
+    duration,
+    forbidClick: false,
+    position: hasOverlay() ? 'top' : 'middle',
+  })
+}
+
 export function showToast({ title, icon = 'none', duration = 1500 }: ToastOptions): void {
   loadingShown = false
-  vantToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration, forbidClick: false })
+  const options = { title, icon, duration }
+  shownToast = { options, until: duration > 0 ? Date.now() + duration : Infinity }
+  openToast(options, duration)
 }
+
+onOverlayOpen(() => {
+  if (!shownToast || loadingShown) return
+  const left = shownToast.until - Date.now()
+  if (left <= 0) {
+    shownToast = null
+    return
+  }
+  openToast(shownToast.options, Number.isFinite(left) ? left : 0)
+})
 
 /** Hides whatever toast or loading indicator is on screen. */
 export function hideToast(): void {
   loadingShown = false
+  shownToast = null
   vantCloseToast()
 }
 
@@ -42,6 +70,7 @@ export interface LoadingOptions {
 
 export function showLoading({ title = '', mask = false }: LoadingOptions = {}): void {
   loadingShown = true
+  shownToast = null
   vantLoading({ message: title, duration: 0, forbidClick: mask })
 }
 

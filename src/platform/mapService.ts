@@ -81,12 +81,14 @@ export function createMapService(key: string = MAP_KEY, base: string = MAP_SERVI
         key,
       })
     },
-    search({ keyword, page_index, page_size, boundary }) {
+    search({ keyword, page_index, page_size, boundary, location }) {
       return call<SearchReply>(`${base}/ws/place/v1/search`, {
         keyword,
         boundary,
         page_size: String(page_size),
         page_index: String(page_index),
+        // the point the service measures each result's distance from
+        ...(location ? { location: `${coord(location.latitude)},${coord(location.longitude)}` } : {}),
         key,
       })
     },

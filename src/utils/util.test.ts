@@ -6,6 +6,7 @@ import {
   imageUrl,
   plusXing,
   pwdreg,
+  textOf,
   timestampFormat,
   transformNumber,
 } from './util'
@@ -204,5 +205,36 @@ describe('getNetworkImage', () => {
     await expect(getNetworkImage('http://main.test/none.png')).rejects.toBeInstanceOf(Error)
     vi.stubGlobal('fetch', vi.fn(async () => { throw new TypeError('network down') }))
     await expect(getNetworkImage('http://main.test/none.png')).rejects.toThrow('network down')
+  })
+})
+
+describe('any field the backend sends', () => {
+  // the backend's types are loose: every formatter a cell uses takes each kind without throwing
+  const NOW = new Date(2024, 5, 15, 12, 0, 0).getTime()
+  const odd: [string, unknown][] = [
+    ['null', null], ['undefined', undefined], ['an empty object', {}], ['an object', { url: 'a.png' }],
+    ['an empty list', []], ['a list', ['a.png']], ['a boolean', true], ['NaN', NaN], ['Infinity', Infinity],
+  ]
+
+  it.each(odd)('%s reads as nothing in every formatter', (_, value) => {
+    expect(textOf(value)).toBe('')
+    expect(formatNumber(value)).toBe('')
+    expect(plusXing(value, 0, 4)).toBe('')
+    expect(imageUrl(value)).toBe('')
+    expect(transformNumber(value)).toBe(typeof value === 'number' ? value : '')
+    expect(timestampFormat(value, NOW)).toBe('')
+    expect(createTimeToSeconds(value)).toBeNaN()
+  })
+
+  it.each<[string, () => unknown, unknown]>([
+    ['a phone number sent as a number', () => formatNumber(13812345678), '138****5678'],
+    ['a card number sent as a number', () => plusXing(6222021234567890, 0, 4), '************7890'],
+    ['a picture id sent as a number', () => imageUrl(42), 'http://main.test/42'],
+    ['a count sent as text', () => transformNumber('123456'), '12.3万'],
+    ['a moment sent as text', () => timestampFormat(String(NOW / 1000 - 300), NOW), '5分钟前'],
+    ['an empty moment', () => timestampFormat('', NOW), ''],
+    ['a count of zero', () => textOf(0), '0'],
+  ])('reads %s', (_, format, expected) => {
+    expect(format()).toBe(expected)
   })
 })

@@ -3,6 +3,17 @@
 import { HTTP_REQUEST_URL } from '@/config'
 import { downloadFile } from '@/platform/http'
 
+/**
+ * A backend field as text for a format or a cell. The backend's types are loose (a number where
+ * a text is documented, null, an object): texts and finite numbers read as themselves, anything
+ * else as the empty text, so one odd field never stops a screen from drawing.
+ */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'bigint') return String(value)
+  return ''
+}
+
 const PASSWORD_CHARS = /^[A-Za-z0-9_]{6,16}$/
 // short all-digit passwords are too easy to guess; 9 digits and more are accepted
 const SHORT_DIGITS_ONLY = /^\d{6,8}$/
@@ -14,8 +25,8 @@ export function pwdreg(password: string): string {
 }
 
 /** 13812345678 → 138****5678; anything that is not exactly 11 digits comes back as it was. */
-export function formatNumber(phone: string | number): string {
-  const text = String(phone ?? '')
+export function formatNumber(phone: unknown): string {
+  const text = textOf(phone)
   return /^\d{11}$/.test(text) ? `${text.slice(0, 3)}****${text.slice(7)}` : text
 }
 
@@ -36,7 +47,8 @@ function wholeOf(value: number, unit: number, suffix: string): string {
 }
 
 /** Short count with a Chinese unit: 12345 → "1.2万", 12345678 → "1.2千万", 1.5e8 → "1.0亿". */
-export function transformNumber(value: number | string): number | string {
+export function transformNumber(value: unknown): number | string {
+  if (typeof value !== 'number' && typeof value !== 'string') return ''
   const n = typeof value === 'number' ? value : Number(value)
   if (!Number.isFinite(n) || n < 10000) return value
   const digits = digitCount(Math.trunc(n))
@@ -59,7 +71,9 @@ function sameDay(a: Date, b: Date): boolean {
  * Relative or calendar text for a Unix time in seconds, in local time.
  * `now` (milliseconds) is only for tests.
  */
-export function timestampFormat(timestamp: number, now: number = Date.now()): string {
+export function timestampFormat(seconds: unknown, now: number = Date.now()): string {
+  // a moment may come as a text of digits too
+  const timestamp = typeof seconds === 'number' ? seconds : textOf(seconds).trim() === '' ? NaN : Number(seconds)
   if (!Number.isFinite(timestamp)) return ''
   const nowSeconds = Math.floor(now / 1000)
   const diff = nowSeconds - timestamp
@@ -76,8 +90,8 @@ export function timestampFormat(timestamp: number, now: number = Date.now()): st
 }
 
 /** "YYYY-MM-DD HH:MM:SS" read as local time → Unix seconds; NaN for a text of another form. */
-export function createTimeToSeconds(text: string): number {
-  const m = /^\s*(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/.exec(text ?? '')
+export function createTimeToSeconds(text: unknown): number {
+  const m = /^\s*(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/.exec(textOf(text))
   if (!m) return NaN
   const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
   const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s))
@@ -88,9 +102,9 @@ export function createTimeToSeconds(text: string): number {
  * Keeps `front` characters at the start and `back` at the end and stars the rest.
  * A text no longer than the kept parts together has nothing to star and comes back as it was.
  */
-export function plusXing(text: string, front: number, back: number): string {
+export function plusXing(text: unknown, front: number, back: number): string {
   // by code point, so a rare character of a name is one character, not two halves
-  const chars = Array.from(String(text ?? ''))
+  const chars = Array.from(textOf(text))
   const f = Math.max(0, Math.min(front, chars.length))
   const b = Math.max(0, Math.min(back, chars.length - f))
   const stars = chars.length - f - b
@@ -111,8 +125,8 @@ export async function getNetworkImage(url: string): Promise<string> {
 }
 
 /** A picture path from the backend as an address: relative paths live on the main host. */
-export function imageUrl(path: string | null | undefined): string {
-  const text = (path ?? '').trim()
+export function imageUrl(path: unknown): string {
+  const text = textOf(path).trim()
   if (!text) return ''
   if (/^(?:[a-z][a-z0-9+.-]*:|\/\/)/i.test(text)) return text
   return `${HTTP_REQUEST_URL}/${text.replace(/^\/+/, '')}`

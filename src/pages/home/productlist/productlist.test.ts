@@ -5,6 +5,7 @@ import { useAppStore } from '@/store'
 import { clearStandIns, standIns, tap, toastText, TOKENS, topQuery, topRoute } from '@/pages/wallet/walletTesting'
 import { reachBottom } from '@/pages/jchoice/bannershare/shareTesting'
 import { DETAIL_ROUTE } from './productApps'
+import { SEARCH_ROUTE } from './useProductList'
 
 useBackend()
 afterEach(() => {
@@ -118,6 +119,16 @@ describe('product list: loading', () => {
 })
 
 describe('product list: the product and its app', () => {
+  it('opens the app search from the search field at its top, signed in or not, also over an empty list', async () => {
+    for (const signedIn of [true, false]) {
+      reply(LISTS, page([]))
+      const app = await open('2', { signedIn })
+      standIns([SEARCH_ROUTE])
+      await tap(app, '请输入您想要搜索的信息')
+      expect(topRoute()).toBe(SEARCH_ROUTE)
+    }
+  })
+
   it('opens the detail with the product id for a signed-in user', async () => {
     standIns([DETAIL_ROUTE])
     reply(LISTS, page([product(1), product(7)]))

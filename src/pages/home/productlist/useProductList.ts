@@ -12,6 +12,8 @@ import { useAppStore } from '@/store'
 import { usePagedList } from '@/utils/usePagedList'
 import { DETAIL_ROUTE, downloadFor, installedMark, launchProduct, openDownload, type Installed } from './productApps'
 
+export const SEARCH_ROUTE = 'pages/jchoice/seachapp/seachapp'
+
 export const TITLES: Record<string, string> = {
   '1': '快捷收款',
   '2': 'POS产品',
@@ -92,6 +94,10 @@ export function useProductList() {
     void navigateTo(`${DETAIL_ROUTE}?id=${encodeURIComponent(String(id))}`).catch(() => {})
   }
 
+  function openSearch() {
+    void navigateTo(SEARCH_ROUTE).catch(() => {})
+  }
+
   function toggle(index: number) {
     const item = appList.value[index]
     if (item) item.status = !item.status
@@ -137,5 +143,6 @@ export function useProductList() {
     toggle,
     installapp,
     openSoftware,
+    openSearch,
   }
 }

@@ -69,11 +69,13 @@ describe('relocation map', () => {
     replyMap('ws/place/v1/search', (q) => (q.keyword === '上海' ? places('上海站', 2) : places('小区', 3)))
     const app = await mountApp(`${ROUTE}?cityName=${encodeURIComponent('上海')}`)
     expect(searches()).toEqual([
-      { keyword: '上海', boundary: 'nearby(22.63137,114.010857,1000)', page_size: '20', page_index: '1', key: KEY },
+      { keyword: '上海', boundary: 'nearby(22.63137,114.010857,1000)', page_size: '20', page_index: '1', location: '22.63137,114.010857', key: KEY },
     ])
     expect(titles(app)).toEqual(['上海站1', '上海站2'])
     await after300(app)
-    expect(searches()[1]).toEqual({ keyword: '小区', boundary: 'nearby(31.2304,121.4737,1000)', page_size: '20', page_index: '2', key: KEY })
+    expect(searches()[1]).toEqual({
+      keyword: '小区', boundary: 'nearby(31.2304,121.4737,1000)', page_size: '20', page_index: '2', location: '31.2304,121.4737', key: KEY,
+    })
     expect(titles(app)).toEqual(['上海站1', '上海站2', '小区1', '小区2', '小区3'])
     expect(app.page().querySelector('.map-stub')?.textContent).toBe('31.2304,121.4737')
     const first = app.page().querySelector('[data-test="place"] .adrmap__address')?.textContent

@@ -60,7 +60,10 @@ const editLinks = (app: MountedApp) => [...app.page().querySelectorAll<HTMLEleme
 const dialog = (app: MountedApp) => app.page().querySelector<HTMLElement>('.level-dialog')
 const dialogOpen = (app: MountedApp) => !!dialog(app) && dialog(app)!.style.display !== 'none'
 const tips = (app: MountedApp) => dialog(app)?.querySelector('[data-test="level-tips"]')?.textContent ?? null
-const options = (app: MountedApp) => [...dialog(app)!.querySelectorAll<HTMLElement>('[role="option"]')]
+// the choices open in a sheet on the body, not inside the dialog that would clip them
+const sheet = () => document.querySelector<HTMLElement>('.level-sheet')
+const sheetOpen = () => !!sheet() && sheet()!.style.display !== 'none'
+const options = () => (sheetOpen() ? [...sheet()!.querySelectorAll<HTMLElement>('[role="option"]')] : [])
 
 async function click(app: MountedApp, el: HTMLElement | null | undefined) {
   el!.click()
@@ -69,7 +72,7 @@ async function click(app: MountedApp, el: HTMLElement | null | undefined) {
 
 async function chooseOption(app: MountedApp, label: string) {
   await click(app, dialog(app)!.querySelector<HTMLElement>('[data-test="level-select"]'))
-  await click(app, options(app).find((o) => o.textContent?.trim() === label))
+  await click(app, options().find((o) => o.textContent?.trim() === label))
 }
 
 const confirm = (app: MountedApp) => click(app, dialog(app)!.querySelector<HTMLElement>('.level-dialog__confirm'))
@@ -122,6 +125,31 @@ describe('my team: header, growth and counts', () => {
     const srcs = rows(app).map((r) => r.querySelector('img')!.getAttribute('src'))
     expect(srcs).toEqual(['static/image/default-avatar.png', 'http://main.test/uploads/head/2.png', 'https://cdn.example.com/a.png'])
     expect(rows(app).map((r) => r.querySelector('.member__tel')!.textContent)).toEqual(['139****5678', '0571123456', '139****5678'])
+  })
+
+  it('shows every member whatever types the backend sends for their fields', async () => {
+    script({
+      tg: teamPage([
+        member(1, { headerimg: 17, nickname: 1001, tel: 13912345678, level_name: null, child_count: null }),
+        member(2, { headerimg: { url: 'a.png' }, nickname: null, tel: null, level_name: { name: 'VIP' }, child_count: { n: 1 } }),
+        member(3, { headerimg: null, nickname: ['x'], tel: ['139'], level_name: 2, child_count: '3' }),
+        member(4, { headerimg: ['uploads/a.png'], nickname: true, tel: {}, level_name: undefined, child_count: 0 }),
+      ]),
+    })
+    const app = await open()
+    expect(rows(app)).toHaveLength(4)
+    expect(rows(app).map((r) => r.querySelector('img')!.getAttribute('src'))).toEqual([
+      'http://main.test/17', 'static/image/default-avatar.png', 'static/image/default-avatar.png', 'static/image/default-avatar.png',
+    ])
+    expect(rows(app).map(rowText)).toEqual([
+      '1001修改等级139****5678下级用户：人',
+      '修改等级下级用户：人',
+      '修改等级2下级用户：3人',
+      '修改等级下级用户：0人',
+    ])
+    // the level dialog opens on such a member too
+    await click(app, editLinks(app)[1])
+    expect(dialog(app)!.querySelector('[data-test="level-select"]')!.textContent!.trim()).toBe('请选择等级')
   })
 
   it('is the page the my tab row 我的部门 opens', async () => {
@@ -210,14 +238,22 @@ describe('my team: changing a member level', () => {
     expect(dialog(app)!.textContent).toContain('修改等级')
     expect(dialog(app)!.querySelector('[data-test="level-select"]')!.textContent!.trim()).toBe('普通会员')
     await click(app, dialog(app)!.querySelector<HTMLElement>('[data-test="level-select"]'))
-    expect(options(app).map((o) => [o.dataset.value, o.textContent?.trim()])).toEqual([
+    expect(options().map((o) => [o.dataset.value, o.textContent?.trim()])).toEqual([
       ['0', '请选择等级'],
       ['1', '普通会员'],
       ['2', 'VIP'],
     ])
-    // a tap elsewhere in the dialog folds the list
-    await click(app, dialog(app)!.querySelector<HTMLElement>('.level-dialog__title'))
-    expect(options(app)).toHaveLength(0)
+    expect(sheet()!.closest('.level-dialog')).toBeNull()
+    // the sheet's cancel, or the back action, folds the list and leaves the dialog open
+    await click(app, sheet()!.querySelector<HTMLElement>('.van-action-sheet__cancel'))
+    expect(options()).toHaveLength(0)
+    await click(app, dialog(app)!.querySelector<HTMLElement>('[data-test="level-select"]'))
+    expect(systemBack()).toBe(true)
+    await app.settle()
+    expect([sheetOpen(), dialogOpen(app)]).toEqual([false, true])
+    expect(systemBack()).toBe(true)
+    await app.settle()
+    expect(dialogOpen(app)).toBe(false)
   })
 
   it('a change sends uid and level, reloads the list from page 1 and toasts the reply', async () => {

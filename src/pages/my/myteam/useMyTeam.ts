@@ -10,7 +10,7 @@ import { failureMessage } from '@/net/request'
 import { clipboardFailure, setClipboardData } from '@/platform/clipboard'
 import { showToast } from '@/platform/dialogs'
 import { usePagedList, type MoreRule } from '@/utils/usePagedList'
-import { formatNumber } from '@/utils/util'
+import { formatNumber, textOf } from '@/utils/util'
 import { levelHint, levelPercent } from '../useMy'
 
 export const PAGE_LIMIT = 10
@@ -47,6 +47,18 @@ export function levelOptions(allLevelList: readonly string[], level: unknown): L
   return options
 }
 
+/** A member as its row shows it: each field a text, whatever type the backend sent. */
+function memberCells(m: TeamMember): TeamMember {
+  return {
+    ...m,
+    nickname: textOf(m.nickname),
+    headerimg: textOf(m.headerimg),
+    level_name: textOf(m.level_name),
+    tel: formatNumber(m.tel),
+    child_count: textOf(m.child_count),
+  }
+}
+
 const ignore = () => undefined
 
 export function useMyTeam() {
@@ -78,7 +90,7 @@ export function useMyTeam() {
       ztjhNum.value = data?.ztjh_num ?? 0
       switchCanUpdateChild.value = data?.page?.switch_can_update_child ?? ''
       updateChildLvNeedLv.value = data?.page?.update_child_lv_need_lv ?? ''
-      return { items: items.map((m) => ({ ...m, tel: formatNumber(String(m.tel ?? '')) })) }
+      return { items: items.map(memberCells) }
     },
     more: emptyPageEnds,
   })

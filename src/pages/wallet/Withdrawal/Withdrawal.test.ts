@@ -263,6 +263,64 @@ describe('withdrawal: coins against the fee', () => {
   })
 })
 
+describe('withdrawal: a refused quote after a quoted choice', () => {
+  // 50 yuan quoted first; then a question the backend refuses
+  const refusedWith = (refused: (form: Record<string, string>) => boolean) =>
+    reply('wallet/get_tx_true_money', (form) => (refused(form) ? refuse('金额超出限制') : quoteFor(form)))
+
+  it.each([
+    ['a custom amount', (f: Record<string, string>) => f.money === '990', async (app: MountedApp) => {
+      app.page().querySelector<HTMLElement>('[data-test="custom-field"]')!.click()
+      await app.settle()
+      await typeInto(app, '[data-test="div-input"]', '990')
+      await tap(app, '立即提交')
+      ;(document.querySelector('.van-overlay:not([style*="display: none"])') as HTMLElement)?.click()
+      await app.settle()
+    }],
+    ['coins against the fee', (f: Record<string, string>) => f.jifen === '7', async (app: MountedApp) => {
+      await tap(app, '修改抵扣金币')
+      await deduct(app, '7')
+    }],
+  ])('after %s keeps the 50 yuan with its own quote, and applies for just that', async (_, refused, ask) => {
+    const app = await open()
+    await chooseTile(app, '50元')
+    refusedWith(refused)
+    await ask(app)
+    expect(toastText()).toBe('金额超出限制')
+    expect(arrives(app)).toBe('实际到账44.00元')
+    expect(chosenTiles(app)).toEqual(['50元'])
+    expect(ticked(app)).toBe(false)
+    await tap(app, '立即提现')
+    expect(openDialogs(app).join()).toContain('实际到账44.00元')
+    reply('wallet/apply_user_tixian', ok('', '提现申请成功'))
+    await tap(app, '确定')
+    expect(sentTo('wallet/apply_user_tixian').map((s) => [s.form.money, s.form.jifen])).toEqual([['50', '0']])
+  })
+
+  it.each([
+    ['another tile', (f: Record<string, string>) => f.money === '100', (app: MountedApp) => chooseTile(app, '100元')],
+    ['dropping a quoted deduction', (f: Record<string, string>) => f.jifen === '', async (app: MountedApp) => {
+      await tap(app, '修改抵扣金币')
+      await deduct(app, '7')
+      app.page().querySelector<HTMLElement>('[data-test="deduction-row"]')!.click()
+      await app.settle()
+    }],
+  ])('after %s clears the choice, so nothing goes out unquoted', async (_, refused, ask) => {
+    const app = await open()
+    await chooseTile(app, '50元')
+    refusedWith(refused)
+    await ask(app)
+    expect(toastText()).toBe('金额超出限制')
+    expect(arrives(app)).toBe('实际到账元')
+    expect(chosenTiles(app)).toEqual([])
+    expect(ticked(app)).toBe(false)
+    await tap(app, '立即提现')
+    expect(toastText()).toBe('您还未选择提现金额')
+    expect(openDialogs(app)).toEqual([])
+    expect(sentTo('wallet/apply_user_tixian')).toHaveLength(0)
+  })
+})
+
 describe('withdrawal: applying', () => {
   it('needs an amount', async () => {
     const app = await open()

@@ -136,6 +136,8 @@ export function useWithdrawal() {
   let quoteSeq = 0
   /** coins of the quote on screen, to re-ask when a deduction is dropped */
   let quotedCoins = 0
+  /** the last quote the backend gave, to fall back on when a newer question is refused */
+  let lastQuote: { money: Num; coins: number; figure: Num | '' } | null = null
 
   function askQuote(money: Num, jifen: Num, fromCustom = false) {
     const seq = ++quoteSeq
@@ -146,6 +148,7 @@ export function useWithdrawal() {
         dikouAfterMoney.value = data?.get_money ?? ''
         txMoney.value = money
         quotedCoins = Number(jifen) || 0
+        lastQuote = { money, coins: quotedCoins, figure: dikouAfterMoney.value }
         inputbeishualert.value = false
         divmodal.value = false
         if (fromCustom) tilesKey.value++
@@ -154,14 +157,40 @@ export function useWithdrawal() {
         if (seq !== quoteSeq) return
         divMoney.value = ''
         toast(failureMessage(err))
+        fallBackToLastQuote()
       },
     )
+  }
+
+  // A refused question leaves no figure for what the form holds now; nothing may be applied for
+  // unquoted. The last quote stands again when it is for the amount still chosen (the coins of
+  // a refused deduction are dropped for it); otherwise the choice is cleared.
+  function fallBackToLastQuote() {
+    const sending = isDeduction.value ? Number(dikouMoney.value) || 0 : 0
+    const last = lastQuote
+    if (last && hasAmount() && Number(last.money) === Number(txMoney.value) && (last.coins === sending || last.coins === 0)) {
+      if (last.coins !== sending) {
+        isDeduction.value = false
+        dikouMoney.value = ''
+      }
+      quotedCoins = last.coins
+      dikouAfterMoney.value = last.figure
+      return
+    }
+    txMoney.value = 0
+    dikouAfterMoney.value = ''
+    isDeduction.value = false
+    dikouMoney.value = ''
+    quotedCoins = 0
+    lastQuote = null
+    tilesKey.value++
   }
 
   /** Forgets any quote still on its way (after an application resets the form). */
   function dropQuotes() {
     quoteSeq++
     quotedCoins = 0
+    lastQuote = null
   }
 
   // ---- B. choosing an amount

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mountApp, type MountedApp } from '../../../../tests/mountApp'
-import { ok, reply, useBackend } from '../../../../tests/backend'
+import { ok, reply, sent, useBackend } from '../../../../tests/backend'
 import { topPage } from '@/app/stack'
 import { useAppStore } from '@/store'
 import { clearStandIns, openDialogs, standIns, tap, toastText, topRoute, TOKENS } from '../walletTesting'
@@ -52,6 +52,9 @@ async function openFromContract(): Promise<MountedApp> {
   reply('wallet/get_user_bank_card', ok([{ id: 1, name: '王小明', card_no: '6222020200112341234', title: '工商银行' }]))
   reply('wallet/get_qian_yue', ok({ content: '<p>劳务外包协议</p>' }))
   const app = await mountApp(WITHDRAWAL, (p) => useAppStore(p).LOGIN(TOKENS))
+  // on a busy machine the user record may land after the first settle: the contract state comes with it
+  await vi.waitFor(() => expect(sent.some((r) => r.path === 'wallet/get_qian_yue')).toBe(true))
+  await app.settle()
   await tap(app, '立即提现')
   await tap(app, '开始签字')
   // the screen's chunk loads lazily
@@ -127,6 +130,19 @@ describe('signature screen', () => {
     expect(toastText()).toBe('签名没内容')
     expect(topRoute()).toBe(SIGN)
     expect(exports).toBe(0)
+  })
+
+  it('closes a leftover 签名没内容 when the notice shows, so the two never stand over each other', async () => {
+    const app = await openFromContract()
+    await tap(app, '保存')
+    expect(toastText()).toBe('签名没内容')
+    stroke(app, [[10, 10], [80, 40]])
+    await tap(app, '保存')
+    expect(notice(app)).toBe('签名成功已截图保存至本地相册')
+    await new Promise((r) => setTimeout(r, 400))
+    expect(toastText()).toBe('')
+    // the notice ends by going back: let it, so nothing of this screen runs into the next test
+    await vi.waitFor(() => expect(topRoute()).toBe(WITHDRAWAL), { timeout: 3000 })
   })
 
   it('saves: notice for 1.5 s, a copy to the album, then back to the contract with the picture', async () => {

@@ -5,7 +5,7 @@ import { onUnload, usePageBeneath } from '@/app/lifecycle'
 import { navigateBack } from '@/app/navigation'
 import { saveImageToPhotosAlbum } from '@/platform/album'
 import { canvasToTempFilePath, createDrawingCanvas, type DrawingCanvas, type Point } from '@/platform/canvas'
-import { showToast } from '@/platform/dialogs'
+import { hideToast, showToast } from '@/platform/dialogs'
 
 export const PEN = { lineWidth: 4, lineCap: 'round', lineJoin: 'round' } as const
 /** How long the success notice shows before going back. */
@@ -105,6 +105,8 @@ export function useSignature(canvasEl: Ref<HTMLCanvasElement | null>) {
     }
     // the album copy is a courtesy: its outcome is neither awaited nor reported
     saveImageToPhotosAlbum(path, `signature-${Date.now()}.png`).catch(() => undefined)
+    // the notice is the message now: an earlier "签名没内容" must not stay over it
+    hideToast()
     istoastShow.value = true
     timer = setTimeout(() => {
       timer = null

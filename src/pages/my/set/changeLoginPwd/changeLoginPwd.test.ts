@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../../../tests/mountApp'
 import { deferred, ok, refuse, reply, sent, sentTo, useBackend } from '../../../../../tests/backend'
 import { navigateTo } from '@/app/navigation'
+import { systemBack } from '@/app/back'
 import { stackState } from '@/app/stack'
 import { getStorage } from '@/platform/storage'
 import { StorageKeys, useAppStore } from '@/store'
@@ -17,6 +18,7 @@ afterEach(() => {
 
 const ROUTE = 'pages/my/set/changeLoginPwd/changeLoginPwd'
 const HOME = 'pages/index/index'
+const SETCENTER = 'pages/my/setcenter/setcenter'
 const TOKENS = { u_token: 'u-1', p_token: 'p-1' }
 const LABELS = ['手机号码', '验证码', '新密码', '确认密码']
 const FILLED = { 验证码: '551100', 新密码: 'abc_12345', 确认密码: 'abc_12345' }
@@ -105,6 +107,31 @@ describe('change of the login password', () => {
     expect(getStorage(StorageKeys.userInfo)).toBe('')
     expect(stackState.pages.map((p) => p.route)).toEqual([ROUTE])
     vi.advanceTimersByTime(1000)
+    await vi.waitFor(() => expect(stackState.pages).toHaveLength(0))
+    expect(app.page().dataset.route).toBe(HOME)
+  })
+
+  it.each([
+    ['goes back to the settings center', async () => void systemBack()],
+    ['goes back and opens the change screen again', async () => {
+      systemBack()
+      await navigateTo(ROUTE)
+    }],
+  ])('moves to the home tab a second after the change even when the user %s', async (_, leave) => {
+    const app = await open()
+    await navigateTo(SETCENTER)
+    await navigateTo(ROUTE)
+    await app.settle()
+    reply('my/modify_password', ok())
+    await fillRows(app, FILLED)
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    await tap(app, '提交')
+    await vi.waitFor(() => expect(toastText()).toBe('修改成功'))
+    vi.advanceTimersByTime(300)
+    await leave()
+    await app.settle()
+    expect(stackState.pages.length).toBeGreaterThan(0)
+    vi.advanceTimersByTime(700)
     await vi.waitFor(() => expect(stackState.pages).toHaveLength(0))
     expect(app.page().dataset.route).toBe(HOME)
   })

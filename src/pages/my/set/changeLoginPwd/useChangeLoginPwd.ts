@@ -1,6 +1,6 @@
 // A new login password for the signed-in user's own number, proved with an SMS code. The change
 // ends the login: the user is signed out and sent to the home tab.
-import { onScopeDispose, ref } from 'vue'
+import { ref } from 'vue'
 import { switchTab } from '@/app/navigation'
 import { onLoad } from '@/app/lifecycle'
 import { upPwdGetcode } from '@/api/loginApi'
@@ -24,9 +24,6 @@ export function useChangeLoginPwd() {
   const conpwd = ref('')
   const submitting = ref(false)
   const { disabled, text, getCode } = useCodeButton(account, (tel) => upPwdGetcode({ tel, type: CHANGE_TYPE }))
-
-  let homeTimer: ReturnType<typeof setTimeout> | undefined
-  onScopeDispose(() => clearTimeout(homeTimer))
 
   onLoad(() => {
     // a failed load leaves the number empty, and submit then asks for it
@@ -58,8 +55,10 @@ export function useChangeLoginPwd() {
     }
     toast('修改成功', 'success')
     store.LOGOUT()
-    // stays submitting: the code is spent and the login is gone, a second tap could only fail
-    homeTimer = setTimeout(() => void switchTab(HOME_ROUTE).catch(() => undefined), HOME_DELAY)
+    // stays submitting: the code is spent and the login is gone, a second tap could only fail.
+    // The move home outlives this screen: leaving it in that second would strand a signed-out
+    // user on the settings center.
+    setTimeout(() => void switchTab(HOME_ROUTE).catch(() => undefined), HOME_DELAY)
   }
 
   return { account, code, password, conpwd, disabled, text, submitting, getCode, submit }
