@@ -117,6 +117,7 @@ const OVERLAYS: Array<[string, string, string[]]> = [
   ['avatar sheet', 'pages/my/mycenter/mycenter', ['.mycenter__row >> nth=0']],
   ['nickname dialog', 'pages/my/mycenter/mycenter', ['.mycenter__row:has-text("昵称")']],
   ['team level dialog', 'pages/my/myteam/myteam', ['.member__edit >> nth=0']],
+  ['team level picker', 'pages/my/myteam/myteam', ['.member__edit >> nth=0', '[data-test="level-select"]']],
   ['withdrawal card chooser', 'pages/wallet/Withdrawal/Withdrawal', ['[data-test="change-card"]']],
   ['withdrawal coin deduction', 'pages/wallet/Withdrawal/Withdrawal', ['button:has-text("50元")', '[data-test="deduction-row"]']],
   ['withdrawal contract', 'pages/wallet/Withdrawal/Withdrawal', ['button:has-text("50元")', 'button:has-text("立即提现")']],
