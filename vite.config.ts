@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite'
+import type { OutputChunk } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import type { ComponentResolver } from 'unplugin-vue-components'
@@ -105,6 +106,56 @@ function vantPerComponent(): ComponentResolver {
   }
 }
 
+// A cold start at an address that names a screen (a shared link, a reload) would fetch the
+// shell, then the route table, then the screen's chunk, one after the other. The page instead
+// carries a table of each screen's files (its chunk, what it imports beyond the first screen,
+// its styles, and the route table) and preloads the files of the screen in its address
+// alongside the shell. The entry tab's own start preloads nothing.
+function deepLinkPreload(): Plugin {
+  return {
+    name: 'deep-link-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunks = new Map<string, OutputChunk>()
+        for (const c of Object.values(ctx.bundle ?? {})) if (c.type === 'chunk') chunks.set(c.fileName, c)
+        const entry = [...chunks.values()].find((c) => c.isEntry)
+        const table = [...chunks.values()].find((c) => c.facadeModuleId?.endsWith('/src/app/pages.ts'))
+        if (!entry || !table) return html
+        const closure = (from: OutputChunk, into = new Set<string>()) => {
+          if (into.has(from.fileName)) return into
+          into.add(from.fileName)
+          for (const i of from.imports) if (chunks.has(i)) closure(chunks.get(i)!, into)
+          return into
+        }
+        const shell = closure(entry)
+        const files: string[] = []
+        const routes: Record<string, number[]> = {}
+        const dir = 'assets/'
+        const index = (f: string) => {
+          const name = f.startsWith(dir) ? f.slice(dir.length) : f
+          return files.includes(name) ? files.indexOf(name) : files.push(name) - 1
+        }
+        // the route table's lazy imports are the screens, one chunk each
+        for (const c of table.dynamicImports.map((f) => chunks.get(f))) {
+          const route = c && /\/src\/((?:pages|PackageA)\/.+)\.vue$/.exec(c.facadeModuleId ?? '')?.[1]
+          if (!c || !route) continue
+          const need = [...closure(c, closure(table))].filter((f) => !shell.has(f))
+          const css = need.flatMap((f) => [...(chunks.get(f)?.viteMetadata?.importedCss ?? [])])
+          routes[route] = [...need, ...new Set(css)].map(index)
+        }
+        const script = `(function(){var F=${JSON.stringify(files)},R=${JSON.stringify(routes)};` +
+          `var r=R[location.hash.replace(/^#\\/?/,'').split('?')[0]];if(!r)return;` +
+          `r.forEach(function(i){var l=document.createElement('link'),f=F[i];` +
+          `if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else l.rel='modulepreload';` +
+          `l.href='${dir}'+f;document.head.appendChild(l)})})()`
+        return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] }
+      },
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -113,6 +164,7 @@ export default defineConfig({
     ownIconFont(),
     pureDevtoolsHelpers(),
     firstScreen.plugin,
+    deepLinkPreload(),
     installableApp(),
   ],
   // every component here (and in Vant) is written with setup(): the Options API support is dead weight

@@ -58,9 +58,16 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   })
+  // anything the page's CSP blocks is a fault of the page or of the policy
+  await context.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (e) => console.error(`CSP violation: ${e.violatedDirective} ${e.blockedURI}`)),
+  )
   const page = await context.newPage()
   const problems: string[] = []
   page.on('pageerror', (e) => problems.push(String(e)))
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /CSP violation|Content Security Policy/.test(m.text())) problems.push(m.text())
+  })
   mkdirSync(ARTIFACTS, { recursive: true })
   return {
     server,

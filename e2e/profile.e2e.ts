@@ -144,8 +144,11 @@ describe('profile', () => {
     const wide = await widePng(6000, 1500)
     await top().locator('[data-side="1"]').tap()
     await pick('相册', 'front2.png', wide)
-    await poll(() => top().locator('[data-side="1"]').getAttribute('src')).toMatch(/\/uploads\/.*\.jpg$/)
+    // an identity picture shows by the signed address its upload handed out; bare, it is refused
+    await poll(() => top().locator('[data-side="1"]').getAttribute('src')).toMatch(/\/uploads\/[0-9a-f]{32}\.jpg\?e=\d+&s=[\w-]+$/)
     await poll(() => top().locator('[data-side="1"]').evaluate((i) => [(i as HTMLImageElement).naturalWidth, (i as HTMLImageElement).naturalHeight])).toEqual([4096, 1024])
+    const front = (await top().locator('[data-side="1"]').getAttribute('src'))!
+    expect((await s.page.request.get(front.split('?')[0])).status()).toBe(403)
     await top().locator('[data-side="2"]').tap()
     await pick('相册', 'back2.png')
     await poll(() => top().locator('[data-side="2"]').getAttribute('src')).toMatch(/\/uploads\//)

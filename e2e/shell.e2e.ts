@@ -38,6 +38,26 @@ describe('the shell in a phone browser', () => {
     await s.shot('shell-tabs')
   })
 
+  it('a tab shown again is where it was scrolled to, in the first frame it shows', async () => {
+    const scroller = (route: string) => `section.page-host[data-route="${route}"] .page-host__scroll`
+    await s.page.locator(scroller('pages/index/index')).evaluate((el) => el.scrollTo({ top: 300 }))
+    await expect.poll(() => s.page.locator(scroller('pages/index/index')).evaluate((el) => el.scrollTop)).toBe(300)
+    await s.page.locator('.tab-bar__item[data-route="pages/my/my"]').tap()
+    await expect.poll(visibleRoute).toBe('pages/my/my')
+    // the position the home tab has when its first frame after the tap is drawn
+    const shownAt = s.page.evaluate(
+      (sel) =>
+        new Promise<number>((done) => {
+          const el = document.querySelector<HTMLElement>(sel)!
+          const frame = () => (el.offsetParent ? setTimeout(() => done(el.scrollTop)) : requestAnimationFrame(frame))
+          requestAnimationFrame(frame)
+        }),
+      scroller('pages/index/index'),
+    )
+    await s.page.locator('.tab-bar__item[data-route="pages/index/index"]').tap()
+    expect(await shownAt).toBe(300)
+  })
+
   it('opens a hash route on top of the entry tab, and the browser back button goes back', async () => {
     await s.open('pages/my/setcenter/setcenter')
     await expect.poll(visibleRoute).toBe('pages/my/setcenter/setcenter')
@@ -46,5 +66,41 @@ describe('the shell in a phone browser', () => {
     await s.page.goBack()
     await expect.poll(visibleRoute).toBe('pages/index/index')
     expect(await s.page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+  })
+
+  it('a start at a screen fetches its chunk beside the shell and the home tab only after it', async () => {
+    // the moments each file or call of interest was asked for and had arrived
+    const asked = new Map<string, number>()
+    const arrived = new Map<string, number>()
+    const nameOf = (url: string) => {
+      const path = new URL(url).pathname
+      return /\/assets\/(start|setcenter)-/.exec(path)?.[1] ?? /(index\/get_index_banner|index\/app_mune|jx\/get_news_lists)$/.exec(path)?.[1]
+    }
+    const onAsk = (r: { url: () => string }) => { const n = nameOf(r.url()); if (n && !asked.has(n)) asked.set(n, performance.now()) }
+    const onArrive = (r: { url: () => string }) => { const n = nameOf(r.url()); if (n && !arrived.has(n)) arrived.set(n, performance.now()) }
+    // a cold cache on a network with latency, where one download after another would show
+    const cdp = await s.context.newCDPSession(s.page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.clearBrowserCache')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: -1, uploadThroughput: -1 })
+    s.page.on('request', onAsk)
+    s.page.on('requestfinished', onArrive)
+    try {
+      await s.open('pages/my/setcenter/setcenter')
+      await expect.poll(visibleRoute).toBe('pages/my/setcenter/setcenter')
+      await expect.poll(() => arrived.size, { timeout: 10_000 }).toBe(5)
+    } finally {
+      s.page.off('request', onAsk)
+      s.page.off('requestfinished', onArrive)
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+      await cdp.detach()
+    }
+    expect(asked.get('setcenter')!).toBeLessThan(arrived.get('start')!)
+    for (const call of ['index/get_index_banner', 'index/app_mune', 'jx/get_news_lists']) {
+      expect(asked.get(call)!).toBeGreaterThan(arrived.get('setcenter')!)
+    }
+    await s.page.goBack()
+    await expect.poll(visibleRoute).toBe('pages/index/index')
+    await expect.poll(() => s.page.locator('[data-test="news-cell"]').count(), { timeout: 10_000 }).toBeGreaterThan(0)
   })
 })

@@ -1,23 +1,27 @@
 // Wires the two listeners: every catalog path on its host, the token check in front of the
-// protected ones, envelopes around every handler, CORS for the app served from elsewhere.
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import cors from '@fastify/cors'
+// protected ones, envelopes around every handler, security headers and CORS, the request log.
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import type { Database } from 'better-sqlite3'
+import type { Logger as Pino } from 'pino'
 import { readFileSync } from 'node:fs'
 import type { Settings } from './settings'
 import { userForToken } from './core/auth'
 import { BUSY, LoginRequired, Refusal, loginExpired, refusal, success, type Host } from './core/envelope'
 import { handlerFor, type Ctx, type Logger, type UploadedFile } from './core/handlers'
 import { catalogRoutes, type Route } from './core/routing'
+import { registerHeaders } from './core/headers'
+import { logRequests } from './core/log'
 import { createThrottles, type Throttle } from './core/throttle'
 
 export interface AppDeps {
   db: Database
   settings: Settings
   log: Logger
+  /** pino, for Fastify's own logging; none = no request log */
+  logger?: Pino
 }
 
 export const MAIN_PREFIX = '/korvid/'
@@ -64,6 +68,7 @@ async function serve(deps: AppDeps, route: Route, req: FastifyRequest, reply: Fa
   reply.header('cache-control', 'no-store')
   const token = req.headers.token
   const session = userForToken(db, settings, Array.isArray(token) ? token[0] : token)
+  req.userId = session?.user.id ?? null
   if (!route.open && !session) return loginExpired(host)
   try {
     let form: Record<string, string>
@@ -91,8 +96,10 @@ export interface AppHooks {
 async function baseApp(deps: AppDeps, host: Host, hooks: AppHooks): Promise<FastifyInstance> {
   const { tlsCert, tlsKey } = deps.settings
   const https = tlsCert && tlsKey ? { key: readFileSync(tlsKey), cert: readFileSync(tlsCert) } : null
-  const app = (https ? Fastify({ https, logger: false }) : Fastify({ logger: false })) as FastifyInstance
-  await app.register(cors, { origin: '*', methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['Content-Type', 'token'], maxAge: 86400 })
+  const logging = deps.logger ? { loggerInstance: deps.logger, logController: new LogController({ disableRequestLogging: true }) } : { logger: false }
+  const app = (https ? Fastify({ https, ...logging }) : Fastify(logging)) as unknown as FastifyInstance
+  if (deps.logger) logRequests(app)
+  await registerHeaders(app, deps.settings, host)
   await app.register(formbody)
   if (host === 'main') await app.register(multipart)
   // no limit of its own on every route: the handlers that log in, check or send codes ask for one

@@ -104,12 +104,12 @@ describe('catalog routing', () => {
     expect(body.msg).not.toMatch(/at |Error/)
   })
 
-  it('lets the app on another origin send the token header', async () => {
+  it('lets the app on the dev server\'s origin send the token header', async () => {
     const res = await fetch(`${t.mainUrl}/korvid/my/get_user_info`, {
       method: 'OPTIONS',
       headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'token,content-type' },
     })
-    expect(res.headers.get('access-control-allow-origin')).toBe('*')
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173')
     expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('token')
   })
 })

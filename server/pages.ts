@@ -1,16 +1,17 @@
 // Pages of the main host that open outside the app: the invitation landing page, the article
 // share page and the stand-in bank application page. Every value from the address or the
-// database is escaped; article bodies come from the seed, and the pages forbid scripts.
+// database is escaped, article bodies are sanitised, and the pages forbid scripts.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { AppDeps } from './app'
 import { publicBase } from './core/users'
 import { formatTime } from './rules/time'
+import { sanitizeRichText } from './core/richText'
 
 export function escapeHtml(s: unknown): string {
   return String(s ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 }
 
-const CSP = "default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'"
+const CSP = "default-src 'none'; script-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'"
 
 function page(reply: FastifyReply, title: string, body: string, status = 200) {
   return reply
@@ -63,7 +64,7 @@ export function registerPages(app: FastifyInstance, deps: AppDeps): void {
     )
   })
 
-  app.get<{ Querystring: { strurl?: string; id?: string } }>('/korvid/jx/new_detail', (req, reply) => {
+  app.get<{ Querystring: { strurl?: string; id?: string } }>('/korvid/jx/new_detail', async (req, reply) => {
     const id = String(req.query.id ?? '')
     const row = /^\d{1,9}$/.test(id)
       ? (db.prepare("SELECT * FROM news WHERE id = ? AND in_edu_pack = 0").get(Number(id)) as
@@ -79,7 +80,7 @@ export function registerPages(app: FastifyInstance, deps: AppDeps): void {
       row.title,
       `<h1>${escapeHtml(row.title)}</h1>
 <div class="meta">来源：${escapeHtml(row.origin)} · ${escapeHtml(formatTime(row.created_at))} · ${escapeHtml(row.read_count)}阅读</div>
-<div class="content">${row.content}</div>
+<div class="content">${await sanitizeRichText(row.content)}</div>
 ${qr ? `<div class="qr"><img src="${escapeHtml(qr)}" alt="">长按识别二维码，加入Vornelo</div>` : ''}`,
     )
   })

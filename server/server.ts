@@ -6,7 +6,8 @@ import { mkdirSync } from 'node:fs'
 import { openDb } from './db'
 import { loadSettings, type Settings } from './settings'
 import { buildApiApp, buildMainApp } from './app'
-import { createLogger } from './core/log'
+import type { DestinationStream } from 'pino'
+import { createLogger, createPino } from './core/log'
 import { extendMain } from './web'
 import { seed } from './seed/index'
 import { configureSms } from './core/sms'
@@ -20,6 +21,8 @@ export interface StartOptions {
   quiet?: boolean
   uploadDir?: string
   appDir?: string
+  /** where the log goes (default stdout) */
+  logStream?: DestinationStream
   /** any further setting (tests pass a clock here) */
   settings?: Partial<Settings>
 }
@@ -45,7 +48,8 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     uploadDir: opts.uploadDir ?? opts.settings?.uploadDir ?? base.uploadDir,
     appDir: opts.appDir ?? opts.settings?.appDir ?? base.appDir,
   }
-  const log = createLogger(settings.quiet)
+  const logger = createPino(settings.quiet, opts.logStream)
+  const log = createLogger(logger)
   mkdirSync(settings.uploadDir, { recursive: true })
   const db = openDb(settings.dbFile)
   configureSms(db, settings)
@@ -55,7 +59,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     db.close()
     throw e
   }
-  const deps = { db, settings, log }
+  const deps = { db, settings, log, logger }
   const main = await buildMainApp(deps, { extend: (app) => extendMain(app, deps) })
   const api = await buildApiApp(deps)
   try {
@@ -73,6 +77,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const mainUrl = urlOf(main)
   if (!settings.publicUrl) settings.publicUrl = mainUrl
   const apiUrl = urlOf(api)
+  if (!settings.apiPublicUrl) settings.apiPublicUrl = apiUrl
   let closed = false
   return {
     mainUrl,

@@ -1,6 +1,8 @@
 // Run-time settings of the stand-in backend, read from the environment with defaults that work
 // on a fresh checkout. Nothing here is a real secret: the demo password and the map key are
-// stand-in values and can be replaced through the environment.
+// stand-in values and can be replaced through the environment. The one true secret, the key
+// that signs private picture addresses, is drawn at random at start unless it is set.
+import { randomBytes } from 'node:crypto'
 import { resolve } from 'node:path'
 
 export interface Settings {
@@ -37,8 +39,22 @@ export interface Settings {
   tlsKey: string
   uploadDir: string
   uploadMaxBytes: number
+  /** pictures larger than this many pixels, or wider or taller than maxSide, are refused */
+  uploadMaxPixels: number
+  uploadMaxSide: number
+  /** what one user may upload per day: files and bytes */
+  uploadDailyFiles: number
+  uploadDailyBytes: number
+  /** HMAC key of private picture addresses (identity cards, signatures) */
+  uploadUrlSecret: string
+  /** how long a private picture address handed out in a reply stays valid */
+  privateUrlTtlMs: number
+  /** origins allowed to call the stand-in from a browser; empty = the app's own, "*" = any */
+  corsOrigins: string[]
   /** the main host's public address (QR pictures, share links); empty = the listener's own */
   publicUrl: string
+  /** the API host's public address; empty = the listener's own */
+  apiPublicUrl: string
   /** the built app served at / */
   appDir: string
   /** pictures the app ships (public/static), served at /static so relative paths work in dev too */
@@ -88,7 +104,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tlsKey: env.TLS_KEY || '',
     uploadDir: resolve(env.UPLOAD_DIR || 'data/uploads'),
     uploadMaxBytes: num(env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024),
+    uploadMaxPixels: num(env.UPLOAD_MAX_PIXELS, 40_000_000),
+    uploadMaxSide: num(env.UPLOAD_MAX_SIDE, 10_000),
+    uploadDailyFiles: num(env.UPLOAD_DAILY_FILES, 30),
+    uploadDailyBytes: num(env.UPLOAD_DAILY_BYTES, 15 * 1024 * 1024),
+    uploadUrlSecret: env.UPLOAD_URL_SECRET || randomBytes(32).toString('hex'),
+    privateUrlTtlMs: num(env.PRIVATE_URL_TTL_SECONDS, 900) * 1000,
+    corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean),
     publicUrl: env.PUBLIC_URL || '',
+    apiPublicUrl: '',
     appDir: resolve(env.APP_DIR || 'dist'),
     staticDir: resolve(env.STATIC_DIR || 'public/static'),
     paySandbox: env.PAY_SANDBOX === '1',

@@ -46,7 +46,7 @@ async function postForm(url: string, form: Record<string, string>, token?: strin
 
 const ADDRESS_LIMITS_OFF: Partial<Settings> = { loginsPerAddress: 1e6, codeChecksPerAddress: 1e6, smsPerAddressHour: 1e6 }
 
-export async function startTestServer(options: { settings?: Partial<Settings> } = {}): Promise<TestServer> {
+export async function startTestServer(options: { settings?: Partial<Settings>; logStream?: { write(line: string): void } } = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'vornelo-test-'))
   let offset = 0
   const clock = options.settings?.now ?? (() => Date.now())
@@ -57,7 +57,9 @@ export async function startTestServer(options: { settings?: Partial<Settings> } 
     host: '127.0.0.1',
     dbFile: join(dir, 'test.sqlite'),
     uploadDir,
-    quiet: true,
+    // a test that reads the request log gets one; the others stay quiet
+    quiet: !options.logStream,
+    logStream: options.logStream,
     // one test file sends from one address far more than a phone user would; the limits per
     // address are exercised where they are tested, with their real values
     settings: { ...ADDRESS_LIMITS_OFF, ...options.settings, now: () => clock() + offset },

@@ -27,7 +27,7 @@ describe('uploads', () => {
   it('stores a picture under a generated name and serves it', async () => {
     const r = await upload(png, 'me.png', 'image/png')
     expect(r.code).toBe('1')
-    expect(r.data.path).toMatch(/^uploads\/[0-9a-f]{32}\.png$/)
+    expect(r.data.path).toMatch(/^uploads\/[0-9a-f]{32}\.png\?e=\d+&s=[\w-]+$/)
     const res = await fetch(`${t.mainUrl}/${r.data.path}`)
     expect(res.headers.get('content-type')).toBe('image/png')
     expect(Buffer.from(await res.arrayBuffer()).equals(png)).toBe(true)

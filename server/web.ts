@@ -1,5 +1,6 @@
 // The main host's GET side: the built app at /, the app's own pictures at /static, uploaded
-// pictures at /uploads, seed pictures at /media, invitation QR pictures at /qr.
+// pictures at /uploads (private ones by signed address only), seed pictures at /media,
+// invitation QR pictures at /qr.
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
@@ -10,6 +11,7 @@ import { qrPng } from './core/qr'
 import { registerPages } from './pages'
 import { registerMap } from './map'
 import { mediaFile } from './media'
+import { registerUploadFiles } from './handlers/uploads'
 
 const NOT_BUILT = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>Vornelo</title><body style="font-family:sans-serif;padding:24px;color:#1C2D57">
@@ -26,19 +28,7 @@ export async function extendMain(app: FastifyInstance, deps: AppDeps): Promise<v
     const link = `${publicBase(settings)}/korvid/login/font_url?tg_code=${m[1]}`
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(qrPng(link))
   })
-  // user uploads: never sniffed as anything but what their stored extension says
-  await app.register(fastifyStatic, {
-    root: settings.uploadDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    maxAge: '7d',
-    setHeaders: (res) => {
-      res.header('x-content-type-options', 'nosniff')
-      res.header('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'")
-    },
-  })
+  registerUploadFiles(app, deps)
   app.get<{ Params: { dir: string; file: string } }>('/media/:dir/:file', (req, reply) => {
     const art = mediaFile(`${req.params.dir}/${req.params.file}`)
     if (!art) return reply.status(404).type('text/plain').send('Not Found')

@@ -18,4 +18,5 @@ interface ImportMetaEnv {
   readonly VITE_TREASURE_VIDEO_URL?: string
   readonly VITE_TEST_JUMP_URL?: string
   readonly VITE_RIGHTS_NOTICE_URL?: string
+  readonly VITE_WEBVIEW_HOSTS?: string
 }

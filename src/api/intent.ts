@@ -18,16 +18,24 @@ export interface IntentKeys {
   settle(): void
 }
 
-export function intentKeys(): IntentKeys {
-  let pending: { what: string; key: string } | null = null
+// Pending intents outlive the screen that made them: a screen started afresh (the network came
+// back, or the user left and came again) that sends the same action again is still a retry.
+const pending = new Map<string, { what: string; key: string }>()
+
+/** The intent keys of one kind of action (`action` names it: 'withdrawal', 'exchange', …). */
+export function intentKeys(action: string): IntentKeys {
   return {
     keyFor(what) {
       const text = JSON.stringify(what ?? null)
-      if (pending?.what !== text) pending = { what: text, key: newKey() }
-      return pending.key
+      let open = pending.get(action)
+      if (open?.what !== text) {
+        open = { what: text, key: newKey() }
+        pending.set(action, open)
+      }
+      return open.key
     },
     settle() {
-      pending = null
+      pending.delete(action)
     },
   }
 }

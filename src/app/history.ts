@@ -2,10 +2,11 @@
 // button is the system back action. One extra history entry stays above a base entry, so a
 // back press arrives as a popstate that the app answers itself.
 import { systemBack } from './back'
-import { currentUrl, navigateTo, onNavigated, reLaunch, switchTab } from './navigation'
+import { currentUrl, launchOver, onNavigated, reLaunch } from './navigation'
 import { findRoute } from './loadPage'
 import { parseTarget } from './route'
 import { ENTRY_ROUTE } from './tabs'
+import { wakeTabs } from './stack'
 
 const BASE = 'vornelo-base'
 const TOP = 'vornelo-top'
@@ -23,15 +24,27 @@ function armTrap() {
   if (history.state && history.state[BASE]) history.pushState({ [TOP]: true }, '', hashOf(currentUrl()))
 }
 
-/** Opens the entry tab, then the page the address names (on top, or as the tab when it is one). */
+// The entry tab under a page the app started at mounts once that page's own downloads are in.
+function wakeAfterLoad() {
+  const wake = () => requestAnimationFrame(() => setTimeout(wakeTabs, 0))
+  if (document.readyState === 'complete') wake()
+  else window.addEventListener('load', wake, { once: true })
+}
+
+/**
+ * Opens the page the address names: a tab as the only tab, any other page on top of the entry
+ * tab, which waits beneath it unmounted; else the entry tab.
+ */
 export async function startNavigation(): Promise<void> {
   const wanted = location.hash.replace(/^#\/?/, '')
-  await reLaunch(ENTRY_ROUTE)
-  if (wanted) {
-    // an address naming no route of the app leaves the entry tab alone
-    const entry = await findRoute(parseTarget(wanted).route).catch(() => undefined)
-    if (entry) await (entry.tab ? switchTab : navigateTo)(wanted).catch(() => undefined)
-  }
+  const route = wanted ? parseTarget(wanted).route : ENTRY_ROUTE
+  // an address naming no route of the app opens the entry tab
+  const entry = route === ENTRY_ROUTE ? undefined : await findRoute(route).catch(() => undefined)
+  const opened = !entry
+    ? false
+    : await (entry.tab ? reLaunch(wanted) : launchOver(ENTRY_ROUTE, wanted)).then(() => true, () => false)
+  if (!opened) await reLaunch(ENTRY_ROUTE)
+  else if (!entry?.tab) wakeAfterLoad()
   history.replaceState({ [BASE]: true }, '', hashOf(ENTRY_ROUTE))
   armTrap()
   onNavigated(() => {

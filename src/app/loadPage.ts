@@ -9,24 +9,42 @@ import { ENTRY_ROUTE, tabEntry } from './tabs'
 /** Stand-in components for routes, used by tests of the shell itself. */
 export const pageOverrides = new Map<string, Component>()
 
-let table: Promise<typeof import('./pages')> | undefined
+type RouteTable = typeof import('./pages')
 
-export function loadRouteTable(): Promise<typeof import('./pages')> {
-  return (table ??= import('./pages').catch((err: unknown) => {
-    table = undefined // a chunk that failed to arrive is asked for again at the next navigation
-    throw err
-  }))
+let table: Promise<RouteTable> | undefined
+// What has arrived is handed out from here, within the task of the tap that asks for it: an
+// import() of a module already loaded still resolves in a later task, a frame or more away.
+let arrivedTable: RouteTable | undefined
+const arrived = new Map<string, Component>()
+
+export function loadRouteTable(): Promise<RouteTable> {
+  return (table ??= import('./pages').then(
+    (t) => (arrivedTable = t),
+    (err: unknown) => {
+      table = undefined // a chunk that failed to arrive is asked for again at the next navigation
+      throw err
+    },
+  ))
 }
 
 /** The registry entry of a route; undefined for a route the app does not have. */
 export async function findRoute(route: string): Promise<PageEntry | undefined> {
-  return tabEntry(route) ?? (await loadRouteTable()).findPage(route)
+  return tabEntry(route) ?? (arrivedTable ?? (await loadRouteTable())).findPage(route)
+}
+
+/** Starts fetching a route's screen ahead of its navigation (a finger on its tab). */
+export function preloadPage(route: string): void {
+  loadPage(route).catch(() => undefined)
 }
 
 export async function loadPage(route: string): Promise<Component> {
   const override = pageOverrides.get(route)
   if (override) return override
-  if (route === ENTRY_ROUTE) return (await import('../pages/index/index.vue')).default
-  const { loaderFor } = await loadRouteTable()
-  return (await loaderFor(route)()).default
+  const known = arrived.get(route)
+  if (known) return known
+  const { default: component } = route === ENTRY_ROUTE
+    ? await import('../pages/index/index.vue')
+    : await (arrivedTable ?? (await loadRouteTable())).loaderFor(route)()
+  arrived.set(route, component)
+  return component
 }

@@ -3,9 +3,9 @@ import { defineComponent, h, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { mountApp } from '../../tests/mountApp'
 import { loaderFor } from './pages'
-import { navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from './navigation'
+import { launchOver, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from './navigation'
 import { onHide, onLoad, onReady, onShow, onUnload, usePageBeneath } from './lifecycle'
-import { stackState, topPage } from './stack'
+import { stackState, topPage, wakeTabs } from './stack'
 import { findPage, registry } from './registry'
 import { ENTRY_ROUTE, tabBar, tabEntry } from './tabs'
 import { findRoute, loadPage, pageOverrides } from './loadPage'
@@ -72,7 +72,8 @@ describe('registry', () => {
     // the entry tab loads without the route table, from a path of its own: the same screen
     pageOverrides.clear()
     expect(await loadPage(ENTRY_ROUTE)).toBe((await loaderFor(ENTRY_ROUTE)()).default)
-  })
+    // every screen is compiled here, which beside the rest of the suite on a busy machine takes a while
+  }, 60_000)
 })
 
 describe('relative routes', () => {
@@ -99,6 +100,25 @@ describe('page stack', () => {
     await app.settle()
     expect(log).toEqual(['login:unload', 'home:show'])
     expect(app.page().textContent).toContain('home')
+  })
+
+  it('a start over a sleeping tab: the page alone loads; the tab loads when woken, or shows when uncovered', async () => {
+    const app = await mountApp(HOME)
+    for (const wake of [() => wakeTabs(), () => navigateBack()]) {
+      log.length = 0
+      const closing = stackState.pages.length ? ['login:unload'] : []
+      await launchOver(HOME, `${LOGIN}?id=1`)
+      await app.settle()
+      expect(log).toEqual([...closing, 'home:unload', 'login:load:{"id":"1"}', 'login:show', 'login:ready'])
+      expect(stackState.tabs.map((p) => p.route)).toEqual([HOME])
+      log.length = 0
+      await wake()
+      await app.settle()
+      // woken beneath the page it stays hidden; uncovered it is the top page and is shown
+      expect(log).toEqual(stackState.pages.length ? ['home:load:{}', 'home:ready'] : ['login:unload', 'home:load:{}', 'home:show', 'home:ready'])
+    }
+    expect(app.page().textContent).toContain('home')
+    await expect(launchOver(LOGIN, HOME)).rejects.toThrow()
   })
 
   it('refuses what the registry forbids and opens nothing', async () => {

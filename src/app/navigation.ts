@@ -92,6 +92,27 @@ export async function reLaunch(url: string): Promise<void> {
   afterNavigation()
 }
 
+/**
+ * The start at an address that names a page: the page opens as the top one, over the tab,
+ * which stands beneath it asleep (not mounted, fetching nothing) until it is first shown or
+ * woken, so the page's own chunk and requests come first.
+ */
+export async function launchOver(tabUrl: string, url: string): Promise<void> {
+  const tt = target(tabUrl)
+  const t = target(url)
+  const [tabEntry, entry] = await Promise.all([check(tt, 'tab'), check(t, 'page')])
+  const [tab, page] = await Promise.all([build(tt, tabEntry), build(t, entry)])
+  tab.asleep = true
+  transition(() => {
+    for (const p of [...stackState.pages].reverse()) close(p)
+    for (const p of stackState.tabs) close(p)
+    stackState.tabs = [tab]
+    stackState.currentTab = tt.route
+    stackState.pages = [page]
+  })
+  afterNavigation()
+}
+
 /** Closes the top page, or `delta` pages; on a tab page there is nothing to close. */
 export async function navigateBack(delta = 1): Promise<void> {
   const n = Math.max(1, Math.floor(delta))

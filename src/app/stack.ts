@@ -23,6 +23,8 @@ export interface PageInstance {
   /** a title the page set for its system top bar (useNavigationBarTitle); the registry's otherwise */
   title?: string
   phase: 'new' | 'shown' | 'hidden' | 'closed'
+  /** a tab page under a page the app started at: not mounted (so it fetches nothing) until woken */
+  asleep: boolean
   mounted: boolean
   refreshing: Ref<boolean>
   scrollTop: Ref<number>
@@ -43,6 +45,7 @@ export function createPage(route: string, query: Query, entry: PageEntry, compon
     hooks: { load: [], show: [], ready: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [], backPress: [] },
     exposed: null,
     phase: 'new',
+    asleep: false,
     mounted: false,
     refreshing: ref(false),
     scrollTop: ref(0),
@@ -106,6 +109,7 @@ export function transition(change: () => void) {
   const before = topPage()
   change()
   const after = topPage()
+  if (after?.asleep) after.asleep = false // it mounts now and is shown once mounted
   if (before === after) return
   if (before && before.phase === 'shown') {
     before.phase = 'hidden'
@@ -115,6 +119,11 @@ export function transition(change: () => void) {
     after.phase = 'shown'
     emit(after, 'show')
   }
+}
+
+/** Mounts the tab pages that were put to sleep under the page the app started at. */
+export function wakeTabs() {
+  for (const p of stackState.tabs) p.asleep = false
 }
 
 /** Forget everything (tests, and relaunch). */

@@ -26,11 +26,13 @@ export async function startApp(selector = '#app') {
     document.getElementById('splash')?.remove()
     // the network notice, the update prompt and the service worker: after the first screen
     void import('./extras').then((m) => m.startShellExtras())
+    // keys, popup focus and page focus for screen readers and keyboards: before the first tap
+    void import('./access').then((m) => m.installAccess())
   })
   // the entry tab is up: the other routes' loaders next, so the first tap does not wait for them
   void loadRouteTable()
-  void import('./access').then((m) => m.installAccess())
-  // ready before the first modal, without weighing on the first screen
-  setTimeout(() => void loadDialog(), 1500)
+  // ready before the first modal, without weighing on the cold start: its code comes with the
+  // user's first touch, which leads a modal's tap by a tap at least
+  addEventListener('pointerdown', () => void loadDialog().catch(() => undefined), { capture: true, once: true })
   return app
 }

@@ -27,6 +27,15 @@ export const TREASURE_VIDEO_URL = env.VITE_TREASURE_VIDEO_URL || VIDEO_URL
 export const TEST_JUMP_URL = env.VITE_TEST_JUMP_URL || `${HTTP_REQUEST_URL}/static/testjump.html`
 export const RIGHTS_NOTICE_URL = env.VITE_RIGHTS_NOTICE_URL || `${HTTP_REQUEST_URL}/static/rights.html`
 export const PAY_SANDBOX = Boolean(env.VITE_PAY_SANDBOX)
+/**
+ * Hosts whose pages the embedded web page frames with their own origin (cookies, storage),
+ * beside the app's two hosts: "bank.example", "bank.example:8443", or ".bank.example" for
+ * every subdomain. Comma-separated.
+ */
+export const WEBVIEW_HOSTS: readonly string[] = (env.VITE_WEBVIEW_HOSTS || '')
+  .split(',')
+  .map((h: string) => h.trim().toLowerCase())
+  .filter(Boolean)
 
 export const config = {
   HTTP_REQUEST_URL,

@@ -7,6 +7,9 @@ import {
   showLoadingToast as vantLoading,
   showToast as vantToast,
 } from 'vant/es/toast'
+// each component's styles come with its code: the toast's with this module, the dialog's and
+// the action sheet's with their chunks
+import 'vant/es/toast/style'
 import { hasOverlay, onOverlayOpen, registerOverlay } from '@/app/overlays'
 
 const PRIMARY = '#2878FF'
@@ -95,7 +98,8 @@ let settleModal: ((confirmed: boolean) => void) | null = null
 // The dialog's code is not needed for the first screen: it loads on the first modal (or when
 // the shell preloads it once the app is idle).
 let dialogModule: Promise<typeof import('vant/es/dialog')> | null = null
-export const loadDialog = () => (dialogModule ??= import('vant/es/dialog'))
+export const loadDialog = () =>
+  (dialogModule ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([d]) => d))
 
 /** Resolves true when the user confirms, false on cancel or the back action. */
 export function showModal({
@@ -142,7 +146,7 @@ export function showModal({
 /** Resolves with the index of the tapped item; rejects when the sheet is cancelled or closed. */
 export async function showActionSheet(itemList: string[]): Promise<number> {
   // few screens ask for a sheet: it loads when first needed, not with every page
-  const { ActionSheet } = await import('vant/es/action-sheet')
+  const [{ ActionSheet }] = await Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')])
   return new Promise<number>((resolve, reject) => {
     const show = ref(false)
     const root = document.createElement('div')

@@ -1,6 +1,7 @@
 // Full-screen picture preview on Vant's image preview. While it is open the system back action
 // closes it instead of leaving the page.
 import { showImagePreview } from 'vant/es/image-preview'
+import 'vant/es/image-preview/style'
 import { registerOverlay } from '@/app/overlays'
 
 export interface PreviewOptions {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkWebViewUrl, sandboxFor, WEB_VIEW_SANDBOX } from './webview'
+import { checkWebViewUrl, isAppPage, OPAQUE_SANDBOX, sandboxFor, WEB_VIEW_SANDBOX } from './webview'
 
 describe('which addresses the web view frames', () => {
   it.each([
@@ -32,9 +32,28 @@ describe('which addresses the web view frames', () => {
 })
 
 describe('the sandbox', () => {
-  it('gives other origins scripts, forms, popups and their own origin, and the app\'s origin no same-origin', () => {
-    expect(sandboxFor('https://bank.example/x', 'https://app.example')).toBe(WEB_VIEW_SANDBOX)
-    expect(sandboxFor('https://app.example/x', 'https://app.example')).toBe('allow-scripts allow-forms allow-popups')
-    expect(sandboxFor('https://app.example:8443/x', 'https://app.example')).toBe(WEB_VIEW_SANDBOX)
+  const app = 'https://app.example'
+  const trust = { appHosts: ['https://api.example', 'https://app.example'], hosts: ['bank.example', '.cards.example', 'pay.example:8443'] }
+
+  it.each([
+    ['a listed host', 'https://bank.example/apply', WEB_VIEW_SANDBOX],
+    ['a listed host over http', 'http://bank.example/apply', WEB_VIEW_SANDBOX],
+    ['a subdomain of a listed domain', 'https://apply.cards.example/x', WEB_VIEW_SANDBOX],
+    ['a listed host and port', 'https://pay.example:8443/', WEB_VIEW_SANDBOX],
+    ['the app\'s other host', 'https://api.example/page', WEB_VIEW_SANDBOX],
+    ['the app\'s own document origin', 'https://app.example/x', OPAQUE_SANDBOX],
+    ['a foreign page', 'https://evil.example/login', OPAQUE_SANDBOX],
+    ['a name that only ends like a listed one', 'https://notbank.example/', OPAQUE_SANDBOX],
+    ['a listed host on another port', 'https://pay.example/', OPAQUE_SANDBOX],
+    ['a listed name inside a foreign host', 'https://bank.example.evil.example/', OPAQUE_SANDBOX],
+  ])('%s: %s gets %j', (_n, url, sandbox) => {
+    expect(sandboxFor(url, app, trust)).toBe(sandbox)
+  })
+
+  it('lets no sandbox without same-origin reach storage, and names the app\'s pages', () => {
+    expect(OPAQUE_SANDBOX.split(' ')).not.toContain('allow-same-origin')
+    expect(OPAQUE_SANDBOX.split(' ')).not.toContain('allow-top-navigation')
+    expect(isAppPage('https://api.example/x', trust)).toBe(true)
+    expect(isAppPage('https://bank.example/x', trust)).toBe(false)
   })
 })

@@ -4,6 +4,7 @@
 import { defineComponent, h, ref, watch } from 'vue'
 import { Loading } from 'vant/es/loading'
 import 'vant/es/loading/style'
+import { HTTP_REQUEST_API_URL, HTTP_REQUEST_URL, WEBVIEW_HOSTS } from '@/config'
 
 export type WebViewCheck = { ok: true; url: string } | { ok: false; reason: 'empty' | 'unsafe' }
 
@@ -24,21 +25,55 @@ export function checkWebViewUrl(address: unknown): WebViewCheck {
   return { ok: true, url: url.href }
 }
 
-/** What an ordinary bank page needs: its scripts, its forms, its own cookies, and new windows. */
+/** What a trusted bank page needs: its scripts, its forms, its own cookies, and new windows. */
 export const WEB_VIEW_SANDBOX = 'allow-scripts allow-forms allow-same-origin allow-popups'
-const OWN_ORIGIN_SANDBOX = 'allow-scripts allow-forms allow-popups'
+/** Any other page runs in an opaque origin: its scripts run but reach nothing of anybody's. */
+export const OPAQUE_SANDBOX = 'allow-scripts allow-forms allow-popups'
+
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin
+  } catch {
+    return ''
+  }
+}
+
+const APP_HOSTS = [originOf(HTTP_REQUEST_URL), originOf(HTTP_REQUEST_API_URL)].filter(Boolean)
+
+export interface WebViewTrust {
+  /** the app's own hosts, or the document's origin */
+  appHosts: readonly string[]
+  /** the configured list of partner hosts */
+  hosts: readonly string[]
+}
+
+const defaultTrust = (): WebViewTrust => ({ appHosts: [...APP_HOSTS, window.location.origin], hosts: WEBVIEW_HOSTS })
+
+/** Whether the page belongs to the app itself (no host needs showing above it). */
+export function isAppPage(url: string, trust: WebViewTrust = defaultTrust()): boolean {
+  return trust.appHosts.includes(originOf(url))
+}
+
+function listed(url: URL, hosts: readonly string[]): boolean {
+  const name = url.hostname.toLowerCase()
+  return hosts.some((h) => (h.startsWith('.') ? name.endsWith(h) : h.includes(':') ? url.host.toLowerCase() === h : name === h))
+}
 
 /**
- * The sandbox for a framed address. Scripts together with same-origin on a page of the app's
- * own origin could reach into the app (its storage holds the login tokens) and lift the sandbox,
- * so such a page runs in an opaque origin instead.
+ * The sandbox for a framed address. Only the app's hosts and the configured list keep their
+ * own origin; any other page might pose as the app, and gets no storage or cookies of its
+ * own. The document's own origin never does either: its scripts with same-origin could reach
+ * into the app (its storage holds the login tokens) and lift the sandbox.
  */
-export function sandboxFor(url: string, appOrigin: string = window.location.origin): string {
+export function sandboxFor(url: string, appOrigin: string = window.location.origin, trust: WebViewTrust = defaultTrust()): string {
+  let parsed: URL
   try {
-    return new URL(url).origin === appOrigin ? OWN_ORIGIN_SANDBOX : WEB_VIEW_SANDBOX
+    parsed = new URL(url)
   } catch {
-    return OWN_ORIGIN_SANDBOX
+    return OPAQUE_SANDBOX
   }
+  if (parsed.origin === appOrigin) return OPAQUE_SANDBOX
+  return trust.appHosts.includes(parsed.origin) || listed(parsed, trust.hosts) ? WEB_VIEW_SANDBOX : OPAQUE_SANDBOX
 }
 
 export const REFUSALS = {

@@ -6,6 +6,9 @@ export const StorageKeys = {
   webViewUrl: 'webViewUrl',
   userInfo: 'USER_INFO',
   hotWord: 'HOT_WORD',
+  // the home tab's last menu and banners, drawn while the new ones load
+  homeMenu: 'HOME_MENU',
+  homeBanners: 'HOME_BANNERS',
   // kept so that a restart keeps the user signed in
   utoken: 'U_TOKEN',
   ptoken: 'P_TOKEN',

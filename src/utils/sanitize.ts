@@ -1,19 +1,14 @@
 // Rich text from the backend goes through DOMPurify before it reaches v-html: scripts, event
 // handlers and javascript: links never run in the app.
 import DOMPurify from 'dompurify'
+import { RICH_TEXT_CONFIG, addRichTextHooks } from './richTextRules'
 
-// a link in shared material opens outside the app, never over it
-DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-  if (node.tagName === 'A' && node.hasAttribute('href')) {
-    node.setAttribute('target', '_blank')
-    node.setAttribute('rel', 'noopener noreferrer')
-  }
-})
+addRichTextHooks(DOMPurify)
 
 export function sanitizeHtml(html: string | null | undefined): string {
   const text = String(html ?? '')
   if (!text) return ''
-  return DOMPurify.sanitize(text, { USE_PROFILES: { html: true }, FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'] })
+  return DOMPurify.sanitize(text, RICH_TEXT_CONFIG)
 }
 
 const BLOCKS = new Set(['P', 'DIV', 'LI', 'TR', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'BLOCKQUOTE', 'SECTION', 'ARTICLE', 'UL', 'OL', 'TABLE', 'PRE'])

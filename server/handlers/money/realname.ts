@@ -10,7 +10,7 @@ import { checkBankTitle, checkCardNo, checkIdCard, checkPersonName, checkPhone }
 import { violate } from '../../rules/violation'
 import { guardAll, me } from './common'
 import { moveMoney } from './store'
-import { ownUploadPath as ownUpload } from '../uploads'
+import { ownUploadPath as ownUpload, pictureAddress } from '../uploads'
 
 interface RealNameRow {
   id: number
@@ -39,8 +39,9 @@ function userSmFind(ctx: Ctx) {
     sh_status: r.sh_status,
     name: r.name,
     id_card: r.id_card,
-    id_card_front: r.id_card_front,
-    id_card_reverse: r.id_card_reverse,
+    // identity-card pictures are private: the reply carries addresses that expire
+    id_card_front: pictureAddress(ctx.settings, r.id_card_front),
+    id_card_reverse: pictureAddress(ctx.settings, r.id_card_reverse),
     review_note: r.review_note,
     user_bank_info: { name: r.name, id_card: r.id_card, card_no: r.card_no, title: r.title, phone: r.phone },
   }

@@ -50,7 +50,7 @@ export function useKashen() {
   onUnload(() => clearTimeout(opening))
 
   // a tap again after a lost reply asks for the same order
-  const intents = intentKeys()
+  const intents = intentKeys('creditPackage')
 
   /** The picture's button: an order (the open one, where the backend keeps it), and the drawer at once. */
   function buy() {

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mountApp, type MountedApp } from '../../../tests/mountApp'
-import { ok, page, refuse, reply, replyMap, sent, sentTo, useBackend } from '../../../tests/backend'
+import { deferred, ok, page, refuse, reply, replyMap, sent, sentTo, useBackend } from '../../../tests/backend'
 import { emit, topPage } from '@/app/stack'
 import { pageOverrides } from '@/app/loadPage'
 import { onLoad } from '@/app/lifecycle'
@@ -226,6 +226,41 @@ describe('home: banners, menu and jumps', () => {
     expect(app.page().querySelectorAll('[data-test="quick"] button')).toHaveLength(3)
     expect(app.page().querySelector('[data-test="menu-grid"]')).toBeNull()
     expect(app.page().querySelector('[data-test="banner"]')).toBeNull()
+  })
+
+  it('keeps the places of menu and banners while they load: boxes on a first start, the last ones after', async () => {
+    const menuReply = deferred<Record<string, unknown>>()
+    const bannerReply = deferred<Record<string, unknown>>()
+    script({ menu: () => menuReply.promise, banners: () => bannerReply.promise })
+    const first = await mountApp(HOME)
+    const shown = (app: MountedApp) => ({
+      quick: app.page().querySelectorAll('[data-test="quick"] button').length,
+      grid: app.page().querySelectorAll('[data-test="menu-grid"] button').length,
+      reserved: app.page().querySelectorAll('.home-header__quick--reserved, .banner--reserved').length,
+      banners: app.page().querySelectorAll('[data-test="banner"] img').length,
+      news: app.page().querySelectorAll('[data-test="news"]').length,
+    })
+    // a first start: the quick row keeps its height; what lies below the grid waits for the menu
+    expect(shown(first)).toEqual({ quick: 0, grid: 0, reserved: 1, banners: 0, news: 0 })
+    menuReply.release(ok([1, 2, 3, 4, 5, 6].map((i) => menu(i, 0, 'x'))))
+    await vi.waitFor(() => expect(shown(first)).toEqual({ quick: 4, grid: 2, reserved: 1, banners: 0, news: 1 }))
+    bannerReply.release(ok([{ id: 1, banner_img: 'uploads/b1.png' }]))
+    await vi.waitFor(() => expect(shown(first)).toEqual({ quick: 4, grid: 2, reserved: 0, banners: 1, news: 1 }))
+
+
+    // the next start draws the kept ones at once, and keeps them when the new loads fail
+    script({ menu: refuse('忙'), banners: refuse('忙') })
+    const next = await mountApp(HOME)
+    expect(shown(next)).toEqual({ quick: 4, grid: 2, reserved: 0, banners: 1, news: 1 })
+  })
+
+  it('shows the news of a first start after a while when the menu does not answer', async () => {
+    const never = deferred<Record<string, unknown>>()
+    script({ menu: () => never.promise })
+    const app = await mountApp(HOME)
+    expect(cells(app)).toHaveLength(0)
+    await vi.waitFor(() => expect(cells(app)).toHaveLength(5), { timeout: 3000 })
+    never.release(ok([]))
   })
 
   async function tapMenu(item: MenuItem, more: () => void = () => {}) {

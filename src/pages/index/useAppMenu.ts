@@ -8,15 +8,24 @@ import { parseTarget } from '@/app/route'
 import { HTTP_REQUEST_URL } from '@/config'
 import { isWebAddress, openURL } from '@/platform/browser'
 import { showToast } from '@/platform/dialogs'
-import { setStorage } from '@/platform/storage'
+import { getStorage, setStorage } from '@/platform/storage'
 import { StorageKeys } from '@/store/keys'
 
 const CREDIT_PACKAGE_ID = 8
 const NOT_OPEN = '该功能暂未开放'
 
+function storedMenu(): MenuItem[] | null {
+  const list = getStorage<MenuItem[]>(StorageKeys.homeMenu)
+  return Array.isArray(list) ? list : null
+}
+
 export function useAppMenu() {
-  const appMuneList = ref<MenuItem[]>([])
-  const appMuneList2 = ref<MenuItem[]>([])
+  // the last menu stands in while the new one loads, so the screen below it does not move
+  const last = storedMenu()
+  const appMuneList = ref<MenuItem[]>(last?.slice(0, 4) ?? [])
+  const appMuneList2 = ref<MenuItem[]>(last?.slice(4) ?? [])
+  /** true while no menu is known: neither kept from last time nor answered yet */
+  const menuPending = ref(last === null)
   const webViewUrl = ref('')
   const dataUrl = ref('')
 
@@ -38,8 +47,11 @@ export function useAppMenu() {
       const list = Array.isArray(reply.data) ? reply.data : []
       appMuneList.value = list.slice(0, 4)
       appMuneList2.value = list.slice(4)
+      setStorage(StorageKeys.homeMenu, list)
     } catch {
-      // the menu stays empty
+      // the menu stays as it is: empty, or the last one
+    } finally {
+      menuPending.value = false
     }
   }
 
@@ -85,5 +97,5 @@ export function useAppMenu() {
     }
   }
 
-  return { appMuneList, appMuneList2, webViewUrl, dataUrl, setDataUrl, iconOf, loadMenu, byTypeJump, userEduPackFuc }
+  return { appMuneList, appMuneList2, menuPending, webViewUrl, dataUrl, setDataUrl, iconOf, loadMenu, byTypeJump, userEduPackFuc }
 }

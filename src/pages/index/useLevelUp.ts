@@ -14,7 +14,7 @@ export function useLevelUp() {
   const toLeaveInfo = ref<Partial<LevelUpOffer>>({})
   useOverlayBack(modal)
   // a retry after a lost reply is the same level-up, booked once
-  const intents = intentKeys()
+  const intents = intentKeys('levelUpOffer')
 
   async function isLeaveFuc(): Promise<void> {
     if (!getStorage(StorageKeys.userInfo)) return

@@ -45,7 +45,7 @@ export function useExchange() {
   const opacity = useFadeHeader()
   let sending = false
   // a retry of an exchange whose reply was lost carries its key, so it is booked once
-  const intents = intentKeys()
+  const intents = intentKeys('exchange')
 
   function loadUser(): Promise<void> {
     return getUserInfo().then(({ data }) => {

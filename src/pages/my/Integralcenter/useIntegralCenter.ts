@@ -36,7 +36,7 @@ export function useIntegralCenter() {
   }
 
   // a retry after a lost reply is the same sign-in, credited once
-  const intents = intentKeys()
+  const intents = intentKeys('signIn')
 
   // sent whatever the caption says: the backend decides about a second sign-in on one day
   async function sign() {

@@ -307,7 +307,7 @@ export function useWithdrawal() {
 
   let applying = false
   // a retry of an application whose reply was lost carries its key, so it is booked once
-  const intents = intentKeys()
+  const intents = intentKeys('withdrawal')
 
   async function confirmApply() {
     confirmModal.value = false

@@ -44,7 +44,7 @@ export function usePointExchange() {
   const checktype = ref(false)
   const sending = ref(false)
   // a retry after a lost reply is the same level-up, booked once
-  const intents = intentKeys()
+  const intents = intentKeys('levelUp')
 
   const atTop = computed(() => userlever.value > TOP_BUYABLE)
   const condition = computed(() => conditionLine(leverInfo.value))

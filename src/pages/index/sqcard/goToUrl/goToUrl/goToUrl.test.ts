@@ -19,10 +19,10 @@ async function openWith(address: unknown) {
 }
 
 describe('embedded web page', () => {
-  it('shows the stored address full screen, sandboxed, under an empty system bar', async () => {
-    const app = await openWith('https://bank.example/apply?card=3&from=app')
+  it('shows a page of the app\'s host full screen, with its own origin, under an empty system bar', async () => {
+    const app = await openWith('http://main.test/korvid/Xyksq/apply?card=3&from=app')
     const el = frame(app)!
-    expect(el.getAttribute('src')).toBe('https://bank.example/apply?card=3&from=app')
+    expect(el.getAttribute('src')).toBe('http://main.test/korvid/Xyksq/apply?card=3&from=app')
     expect(el.getAttribute('sandbox')!.split(' ').sort()).toEqual(['allow-forms', 'allow-popups', 'allow-same-origin', 'allow-scripts'])
     expect(app.page().querySelector('h1')!.textContent!.trim()).toBe('')
     expect(app.page().textContent).toContain('加载中')
@@ -61,6 +61,14 @@ describe('embedded web page on the stack', () => {
     await app.settle()
     expect(stackState.pages).toHaveLength(1)
     expect(frame(app)!.getAttribute('src')).toBe('https://one.example/')
+  })
+
+  it('frames a foreign page without same-origin rights and names its host in the top bar', async () => {
+    const app = await openWith('https://bank.example:8443/apply?card=3')
+    const sandbox = frame(app)!.getAttribute('sandbox')!.split(' ')
+    expect(sandbox).toContain('allow-scripts')
+    expect(sandbox).not.toContain('allow-same-origin')
+    expect(app.page().querySelector('h1')!.textContent!.trim()).toBe('bank.example:8443')
   })
 
   it('frames a page of the app\'s own origin without same-origin rights', async () => {

@@ -1,0 +1,171 @@
+// The app on a mid-range phone (4× CPU slowdown, Slow 4G, Chromium at 390 × 844) against the
+// floor page measured in the same run, interleaved: LCP and CLS of a cold home tab and of the
+// login screen opened by its address, and tap → next paint of the interactions a user repeats
+// most. Taps run with the network unthrottled (4× CPU still), so they time the app's own work,
+// not the radio. Medians over BENCH_RUNS runs (5 by default). Run: npm run bench:web
+import { median, networkIdle, newPhone, quantile, signInTokens, stage, throttle } from './stage.mjs'
+
+const RUNS = Number(process.env.BENCH_RUNS || 5)
+const LOGIN = 'pages/common/login/login'
+const GOALS = { cls: 0.05, lcpRatio: 1.2, openTab: 50, firstVisit: 150, screen: 80 }
+
+// LCP and CLS as the web-vitals definitions have them: the last LCP candidate; the largest
+// session window of layout shifts (gaps under 1 s, windows under 5 s) not caused by input.
+function vitalsScript() {
+  const v = { lcp: 0, cls: 0 }
+  let win = 0, first = 0, last = 0
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) v.lcp = e.renderTime || e.loadTime || e.startTime
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) {
+      if (e.hadRecentInput) continue
+      if (win && e.startTime - last < 1000 && e.startTime - first < 5000) win += e.value
+      else { win = e.value; first = e.startTime }
+      last = e.startTime
+      v.cls = Math.max(v.cls, win)
+    }
+  }).observe({ type: 'layout-shift', buffered: true })
+  window.__vitals = v
+  // tap → next paint: from the tap's event time to the end of the first frame in which the
+  // awaited state is on screen (a message posted from that frame's rAF runs after its paint)
+  window.__armTap = (check) => {
+    window.__tap = null
+    const test = new Function(`return (${check})`)
+    addEventListener('click', (e) => {
+      const start = e.timeStamp
+      const frame = () => {
+        if (!test()) return requestAnimationFrame(frame)
+        const ch = new MessageChannel()
+        ch.port1.onmessage = () => { window.__tap = performance.now() - start }
+        ch.port2.postMessage(0)
+      }
+      requestAnimationFrame(frame)
+    }, { capture: true, once: true })
+  }
+}
+
+/** Shown: the page host of the route is displayed and its screen has mounted. */
+const shown = (route) => `(() => { const el = document.querySelector('section.page-host[data-route="${route}"]'); return !!el && el.style.display !== 'none' && !!el.querySelector('.page-host__scroll > *') })()`
+const floorShown = (i) => `(() => { const el = document.querySelector('[data-floor="${i}"]'); return !!el && el.style.display !== 'none' })()`
+
+async function cold(s, url, tokens) {
+  const context = await newPhone(s.browser)
+  await context.addInitScript(vitalsScript)
+  if (tokens) await context.addInitScript(([u, p]) => {
+    localStorage.setItem('U_TOKEN', JSON.stringify(u))
+    localStorage.setItem('P_TOKEN', JSON.stringify(p))
+  }, [tokens.u_token, tokens.p_token])
+  const page = await context.newPage()
+  await throttle(page)
+  const idle = networkIdle(page, 1500)
+  await page.goto(url)
+  await idle
+  await page.waitForTimeout(500)
+  const vitals = await page.evaluate(() => ({ ...window.__vitals }))
+  return { context, page, vitals }
+}
+
+async function tap(page, locator, check) {
+  await page.evaluate((c) => window.__armTap(c), check)
+  await locator.tap()
+  const handle = await page.waitForFunction(() => window.__tap, null, { timeout: 30_000 })
+  const ms = await handle.jsonValue()
+  await page.waitForTimeout(300)
+  return ms
+}
+
+const tabButton = (page, route) => page.locator(`.tab-bar [data-route="${route}"]`)
+const top = (page, route) => page.locator(`section.page-host[data-route="${route}"]`)
+
+async function appTaps(s, tokens, out) {
+  const { context, page } = await cold(s, s.appUrl, tokens)
+  await throttle(page, { network: false })
+  const HOME = 'pages/index/index'
+  for (const route of ['pages/jchoice/jchoice', 'pages/wallet/wallet', 'pages/my/my']) {
+    out.firstVisit.push(await tap(page, tabButton(page, route), shown(route)))
+    await page.waitForTimeout(700) // the tab's own requests
+  }
+  for (let i = 0; i < 2; i++) {
+    for (const route of [HOME, 'pages/jchoice/jchoice', 'pages/wallet/wallet']) {
+      out.openTab.push(await tap(page, tabButton(page, route), shown(route)))
+    }
+  }
+  const WD = 'pages/wallet/Withdrawal/Withdrawal'
+  for (let i = 0; i < 3; i++) {
+    await tabButton(page, 'pages/wallet/wallet').tap()
+    await page.waitForTimeout(400)
+    const ms = await tap(page, top(page, 'pages/wallet/wallet').getByRole('button', { name: '提现' }), shown(WD))
+    if (i > 0) out.withdrawal.push(ms) // the first opening fetches the chunk
+    await page.waitForTimeout(500)
+    await top(page, WD).locator('.system-bar__back').tap()
+    await page.waitForTimeout(400)
+  }
+  const LIST = 'pages/home/productlist/productlist'
+  const DETAIL = 'pages/home/productdetail/productdetail'
+  await tabButton(page, HOME).tap()
+  await page.waitForTimeout(400)
+  await page.locator('[data-test="quick"] button').first().tap()
+  await page.waitForFunction(() => document.querySelector('section.page-host[data-route="pages/home/productlist/productlist"] .product__name'), null, { timeout: 30_000 })
+  for (let i = 0; i < 3; i++) {
+    const ms = await tap(page, top(page, LIST).locator('.product__name').first(), shown(DETAIL))
+    if (i > 0) out.detail.push(ms)
+    await page.waitForTimeout(500)
+    await top(page, DETAIL).locator('.system-bar__back').tap()
+    await page.waitForTimeout(400)
+  }
+  await context.close()
+}
+
+async function floorTaps(s, out) {
+  const { context, page } = await cold(s, s.floorUrl)
+  await throttle(page, { network: false })
+  for (let i = 0; i < 2; i++) {
+    for (const t of [1, 0, 3, 0]) out.push(await tap(page, page.locator(`.tabbar [data-tab="${t}"]`), floorShown(t)))
+  }
+  await context.close()
+}
+
+const s = await stage()
+const r = { floorLcp: [], floorCls: [], homeLcp: [], homeCls: [], loginLcp: [], loginCls: [] }
+const taps = { firstVisit: [], openTab: [], withdrawal: [], detail: [], floor: [] }
+try {
+  const tokens = await signInTokens()
+  for (let i = 0; i < RUNS; i++) {
+    for (const [key, url] of [['floor', s.floorUrl], ['home', s.appUrl], ['login', `${s.appUrl}#/${LOGIN}`]]) {
+      const { context, vitals } = await cold(s, url)
+      r[`${key}Lcp`].push(vitals.lcp)
+      r[`${key}Cls`].push(vitals.cls)
+      await context.close()
+    }
+    await floorTaps(s, taps.floor)
+    await appTaps(s, tokens, taps)
+    process.stdout.write(`run ${i + 1}/${RUNS} done\n`)
+  }
+} finally {
+  await s.close()
+}
+
+const floorLcp = median(r.floorLcp)
+const ms = (n) => `${Math.round(n)} ms`
+const rows = [
+  ['floor page: LCP / CLS', `${ms(floorLcp)} / ${median(r.floorCls).toFixed(3)}`, '', true],
+  ['home: LCP', ms(median(r.homeLcp)), `${(median(r.homeLcp) / floorLcp).toFixed(2)} × floor`, true],
+  ['home: CLS', median(r.homeCls).toFixed(3), `goal ≤ ${GOALS.cls}`, median(r.homeCls) <= GOALS.cls],
+  ['login by address: LCP', ms(median(r.loginLcp)), `${(median(r.loginLcp) / floorLcp).toFixed(2)} × floor (goal ≤ ${GOALS.lcpRatio})`, median(r.loginLcp) / floorLcp <= GOALS.lcpRatio],
+  ['login by address: CLS', median(r.loginCls).toFixed(3), `goal ≤ ${GOALS.cls}`, median(r.loginCls) <= GOALS.cls],
+]
+const floorTap = quantile(taps.floor, 0.75)
+const tapRow = (name, xs, goal) => {
+  const p75 = quantile(xs, 0.75)
+  return [`tap → paint: ${name} p50 / p75`, `${ms(quantile(xs, 0.5))} / ${ms(p75)}`, `${(p75 / floorTap).toFixed(2)} × floor p75 (goal ≤ ${goal} ms)`, p75 <= goal]
+}
+rows.push(
+  [`tap → paint: floor tab switch p50 / p75`, `${ms(quantile(taps.floor, 0.5))} / ${ms(floorTap)}`, '', true],
+  tapRow('switch to an open tab', taps.openTab, GOALS.openTab),
+  tapRow('first visit of a tab', taps.firstVisit, GOALS.firstVisit),
+  tapRow('withdrawal screen', taps.withdrawal, GOALS.screen),
+  tapRow('product detail', taps.detail, GOALS.screen),
+)
+console.log('')
+for (const [name, value, note, pass] of rows) console.log(`${pass ? 'ok  ' : 'OVER'} ${name.padEnd(42)} ${value.padEnd(18)} ${note}`)
