@@ -1,6 +1,7 @@
 // Wires the two listeners: every catalog path on its host, the token check in front of the
 // protected ones, envelopes around every handler, security headers and CORS, the request log.
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
@@ -12,6 +13,7 @@ import { userForToken } from './core/auth'
 import { BUSY, LoginRequired, Refusal, loginExpired, refusal, success, type Host } from './core/envelope'
 import { handlerFor, type Ctx, type Logger, type UploadedFile } from './core/handlers'
 import { catalogRoutes, type Route } from './core/routing'
+import { jsonReplies } from './core/compress'
 import { registerHeaders } from './core/headers'
 import { logRequests } from './core/log'
 import { createThrottles, type Throttle } from './core/throttle'
@@ -99,6 +101,8 @@ async function baseApp(deps: AppDeps, host: Host, hooks: AppHooks): Promise<Fast
   const logging = deps.logger ? { loggerInstance: deps.logger, logController: new LogController({ disableRequestLogging: true }) } : { logger: false }
   const app = (https ? Fastify({ https, ...logging }) : Fastify(logging)) as unknown as FastifyInstance
   if (deps.logger) logRequests(app)
+  // replies and the app's files go out gzip- or brotli-compressed to clients that take it
+  await app.register(compress)
   await registerHeaders(app, deps.settings, host)
   await app.register(formbody)
   if (host === 'main') await app.register(multipart)
@@ -107,7 +111,7 @@ async function baseApp(deps: AppDeps, host: Host, hooks: AppHooks): Promise<Fast
   const throttles = createThrottles(app, deps.settings)
   const prefix = host === 'main' ? MAIN_PREFIX : '/'
   for (const route of catalogRoutes().filter((r) => r.host === host)) {
-    app.post(prefix + route.path, (req, reply) => serve(deps, route, req, reply, throttles(req)))
+    app.post(prefix + route.path, jsonReplies, (req, reply) => serve(deps, route, req, reply, throttles(req)))
   }
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     const isApi = host === 'api' || req.url.startsWith(MAIN_PREFIX)

@@ -1,7 +1,7 @@
 // The one SQLite file: opened with WAL and foreign keys, migrated in file-name order, each
 // migration exactly once. `tx` is the only way money, coins and multi-row writes happen.
 import Sqlite from 'better-sqlite3'
-import type { Database } from 'better-sqlite3'
+import type { Database, Statement } from 'better-sqlite3'
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -16,8 +16,35 @@ export function openDb(file: string): Database {
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  cacheStatements(db)
   migrate(db)
   return db
+}
+
+// Handlers call db.prepare(sql) where they use it; compiling the same text on every request
+// cost more than running it. Kept to a bound, as a few texts carry a list of placeholders.
+const STATEMENT_CACHE_SIZE = 500
+
+function cacheStatements(db: Database): void {
+  const compile = db.prepare.bind(db) as (sql: string) => Statement
+  const cache = new Map<string, Statement>()
+  db.prepare = ((sql: string) => {
+    let stmt = cache.get(sql)
+    if (stmt && !stmt.busy) {
+      // refresh its place in the bound, and undo the modes the last caller chose
+      cache.delete(sql)
+      cache.set(sql, stmt)
+      if (stmt.reader) stmt.pluck(false).expand(false).raw(false)
+      return stmt.safeIntegers(false)
+    }
+    // a statement still iterating cannot be run again; that caller gets a fresh one
+    stmt = compile(sql)
+    if (!cache.has(sql)) {
+      cache.set(sql, stmt)
+      if (cache.size > STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!)
+    }
+    return stmt
+  }) as Database['prepare']
 }
 
 function migrate(db: Database): void {

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { readdirSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { encodePng } from './core/png'
 import { startTestServer, type TestServer } from './testing'
 
@@ -129,5 +131,46 @@ describe('pages outside the app', () => {
     expect(res.headers.get('content-type')).toContain('image/jpeg')
     expect((await fetch(`${t.mainUrl}/media/banner/none.jpg`)).status).toBe(404)
     expect((await fetch(`${t.mainUrl}/static/image/logo.png`)).status).toBe(200)
+  })
+})
+
+describe('compression and caching', () => {
+  let app: TestServer
+  let dir: string
+  beforeAll(async () => {
+    // an app folder that itself lies below a folder named assets
+    dir = join(mkdtempSync(join(tmpdir(), 'vornelo-app-')), 'assets', 'dist')
+    mkdirSync(join(dir, 'assets'), { recursive: true })
+    writeFileSync(join(dir, 'index.html'), `<!doctype html><title>Vornelo</title>${'<p>x</p>'.repeat(400)}`)
+    writeFileSync(join(dir, 'assets', 'start-abc123.js'), `console.log(${JSON.stringify('x'.repeat(4000))})`)
+    writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+    app = await startTestServer({ settings: { appDir: dir } })
+  })
+  afterAll(async () => {
+    await app.close()
+    rmSync(join(dir, '..', '..'), { recursive: true, force: true })
+  })
+
+  it('compresses JSON replies and the app files for clients that accept it', async () => {
+    for (const encoding of ['br', 'gzip']) {
+      const res = await fetch(`${app.mainUrl}/korvid/jx/get_news_lists`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': encoding },
+        body: 'page_num=1&page_limit=10',
+      })
+      expect(res.headers.get('content-encoding')).toBe(encoding)
+      expect(((await res.json()) as { data: { data: unknown[] } }).data.data).toHaveLength(10)
+    }
+    const js = await fetch(`${app.mainUrl}/assets/start-abc123.js`, { headers: { 'accept-encoding': 'gzip' } })
+    expect(js.headers.get('content-encoding')).toBe('gzip')
+    expect(await js.text()).toContain('xxxx')
+    const plain = await fetch(`${app.mainUrl}/korvid/jx/get_news_lists`, { method: 'POST', headers: { 'accept-encoding': 'identity' } })
+    expect(plain.headers.get('content-encoding')).toBeNull()
+  })
+
+  it('caches only the hashed build files for good', async () => {
+    const cache = async (path: string) => (await fetch(`${app.mainUrl}${path}`)).headers.get('cache-control')
+    expect(await cache('/assets/start-abc123.js')).toBe('public, max-age=31536000, immutable')
+    for (const path of ['/', '/index.html', '/sw.js']) expect(await cache(path)).toBe('no-cache')
   })
 })

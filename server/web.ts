@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, relative, sep } from 'node:path'
 import type { AppDeps } from './app'
 import { publicBase } from './core/users'
 import { qrPng } from './core/qr'
@@ -44,9 +44,11 @@ export async function extendMain(app: FastifyInstance, deps: AppDeps): Promise<v
       decorateReply: false,
       index: ['index.html'],
       wildcard: true,
-      // hashed asset names never change; index.html must always be fresh
+      // the build's hashed files under assets/ never change; everything else (index.html, a
+      // service worker, the manifest) must be checked again on every start
       setHeaders: (res, path) => {
-        res.header('cache-control', path.includes(`${join('assets', '')}`) ? 'public, max-age=31536000, immutable' : 'no-cache')
+        const hashed = relative(settings.appDir, path).startsWith(`assets${sep}`)
+        res.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
       },
     })
   } else {

@@ -8,6 +8,7 @@ import { id as idField, oneOf, paging } from '../core/validate'
 import { publicBase } from '../core/users'
 import { formatTime } from '../rules/time'
 import { tx } from '../db'
+import { newestFirstPage } from '../core/deep-pages'
 
 const list = (json: string): string[] => {
   try {
@@ -34,7 +35,9 @@ interface NewsRow {
   created_at: number
 }
 
-function newsItem(row: NewsRow) {
+type NewsListRow = Pick<NewsRow, 'id' | 'type1' | 'news_type_id' | 'title' | 'img_urls' | 'read_count' | 'created_at'>
+
+function newsItem(row: NewsListRow) {
   return {
     id: row.id,
     type1: row.type1,
@@ -50,11 +53,41 @@ export function paged<T>(items: T[], page: Record<string, unknown> = {}) {
   return { data: items, page }
 }
 
-function newsPage(db: Database, where: string, args: unknown[], form: Record<string, string>, orderBy = 'created_at DESC, id DESC') {
+/** Which news a list shows: package articles or not, of one kind, maybe of one category. */
+interface NewsFilter {
+  pack: 0 | 1
+  type1?: string
+  typeId?: number
+}
+
+// what the list items show; the 4 KB bodies stay on disk
+const NEWS_LIST_COLUMNS = 'id, type1, news_type_id, title, img_urls, read_count, created_at'
+
+function newsWhere(f: NewsFilter): { where: string; args: unknown[] } {
+  const where = ['in_edu_pack = ?']
+  const args: unknown[] = [f.pack]
+  if (f.type1 !== undefined) {
+    where.push('type1 = ?')
+    args.push(f.type1)
+  }
+  if (f.typeId !== undefined) {
+    where.push('news_type_id = ?')
+    args.push(f.typeId)
+  }
+  return { where: where.join(' AND '), args }
+}
+
+function newsPage(db: Database, filter: NewsFilter, form: Record<string, string>, order: 'newest' | 'hot' = 'newest') {
   const { limit, offset, page } = paging(form)
-  const rows = db.prepare(`SELECT * FROM news WHERE ${where} ORDER BY ${orderBy} LIMIT ? OFFSET ?`).all(...args, limit, offset) as NewsRow[]
-  const total = db.prepare(`SELECT COUNT(*) FROM news WHERE ${where}`).pluck().get(...args) as number
-  return paged(rows.map(newsItem), { data_count: total, page_num: page, page_limit: limit })
+  const { where, args } = newsWhere(filter)
+  // the count table the news triggers keep, a handful of rows
+  const counted = db.prepare(`SELECT COALESCE(SUM(n), 0) AS n, COALESCE(SUM(v), 0) AS v FROM news_counts WHERE ${where}`).get(...args) as { n: number; v: number }
+  const select = `SELECT ${NEWS_LIST_COLUMNS} FROM news`
+  const rows =
+    order === 'hot'
+      ? (db.prepare(`${select} WHERE ${where} ORDER BY is_hot DESC, read_count DESC, id DESC LIMIT ? OFFSET ?`).all(...args, limit, offset) as NewsListRow[])
+      : newestFirstPage<NewsListRow>(db, { list: `news:${filter.pack}:${filter.type1 ?? ''}:${filter.typeId ?? ''}`, version: counted.v, select, where, args, limit, offset })
+  return paged(rows.map(newsItem), { data_count: counted.n, page_num: page, page_limit: limit })
 }
 
 function getNewsType(ctx: Ctx) {
@@ -63,25 +96,14 @@ function getNewsType(ctx: Ctx) {
 
 // Without type1 the list is the articles of every kind, as the home and featured screens show.
 function getNewsLists(ctx: Ctx) {
-  const where: string[] = ['in_edu_pack = 0']
-  const args: unknown[] = []
-  const type1 = (ctx.form.type1 ?? '').trim()
-  if (type1) {
-    oneOf(ctx.form, 'type1', '资讯类型', ['1', '2'])
-    where.push('type1 = ?')
-    args.push(type1)
-  } else {
-    where.push("type1 = '2'")
-  }
-  if ((ctx.form.news_type_id ?? '').trim()) {
-    where.push('news_type_id = ?')
-    args.push(idField(ctx.form, 'news_type_id', '资讯分类'))
-  }
-  return newsPage(ctx.db, where.join(' AND '), args, ctx.form)
+  const filter: NewsFilter = { pack: 0, type1: '2' }
+  if ((ctx.form.type1 ?? '').trim()) filter.type1 = oneOf(ctx.form, 'type1', '资讯类型', ['1', '2'])
+  if ((ctx.form.news_type_id ?? '').trim()) filter.typeId = idField(ctx.form, 'news_type_id', '资讯分类')
+  return newsPage(ctx.db, filter, ctx.form)
 }
 
 function getHotNewsLists(ctx: Ctx) {
-  return newsPage(ctx.db, "type1 = '2' AND in_edu_pack = 0", [], ctx.form, 'is_hot DESC, read_count DESC, id DESC')
+  return newsPage(ctx.db, { pack: 0, type1: '2' }, ctx.form, 'hot')
 }
 
 function findNews(db: Database, newsId: number): NewsRow {
@@ -144,7 +166,7 @@ function getShareConfigLists(ctx: Ctx) {
   const type = oneOf(ctx.form, 'type', '素材类型', ['1', '2'])
   const { limit, offset, page } = paging(ctx.form)
   const rows = ctx.db
-    .prepare('SELECT * FROM share_configs WHERE type = ? ORDER BY sort, id DESC LIMIT ? OFFSET ?')
+    .prepare('SELECT id, title, img, img_urls, share_num, created_at FROM share_configs WHERE type = ? ORDER BY sort, id DESC LIMIT ? OFFSET ?')
     .all(type, limit, offset) as { id: number; title: string; img: string; img_urls: string; share_num: number; created_at: number }[]
   const total = ctx.db.prepare('SELECT COUNT(*) FROM share_configs WHERE type = ?').pluck().get(type)
   return paged(
@@ -204,7 +226,7 @@ export function holdsEduPack(db: Database, userId: number): boolean {
 function userEduPack(ctx: Ctx) {
   const user = signedIn(ctx)
   if (!holdsEduPack(ctx.db, user.id)) throw new Refusal('您还没有购买信用包')
-  return newsPage(ctx.db, 'in_edu_pack = 1', [], ctx.form)
+  return newsPage(ctx.db, { pack: 1 }, ctx.form)
 }
 
 function wxGzh() {

@@ -21,18 +21,24 @@ interface NoticeRow {
 
 const item = (r: NoticeRow, read: boolean) => ({ id: r.id, title: r.title, content: r.content, create_time: formatTime(r.created_at), is_read: read ? 1 : 0 })
 
+// Everyone's notices and the user's own, each an index range in time order; SQLite merges the
+// two instead of sorting the kind's every row.
+const PAGE = `SELECT n.id, n.title, n.content, n.created_at,
+       EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.id AND r.user_id = ?) AS is_read
+  FROM notices n WHERE n.kind = ? AND n.user_id IS NULL
+UNION ALL
+SELECT n.id, n.title, n.content, n.created_at,
+       EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.id AND r.user_id = ?) AS is_read
+  FROM notices n WHERE n.kind = ? AND n.user_id = ?
+ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`
+
 function lists(kind: Kind): Handler {
   return (ctx: Ctx) => {
     const user = signedIn(ctx)
     const { limit, offset, page } = paging(ctx.form)
-    const rows = ctx.db
-      .prepare(
-        `SELECT n.*, r.user_id AS read_by FROM notices n LEFT JOIN notice_reads r ON r.notice_id = n.id AND r.user_id = ?
-          WHERE ${VISIBLE} ORDER BY n.created_at DESC, n.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(user.id, kind, user.id, limit, offset) as (NoticeRow & { read_by: number | null })[]
+    const rows = ctx.db.prepare(PAGE).all(user.id, kind, user.id, kind, user.id, limit, offset) as (NoticeRow & { is_read: number })[]
     const total = ctx.db.prepare(`SELECT COUNT(*) FROM notices n WHERE ${VISIBLE}`).pluck().get(kind, user.id)
-    return paged(rows.map((r) => item(r, r.read_by !== null)), { data_count: total, page_num: page, page_limit: limit })
+    return paged(rows.map((r) => item(r, r.is_read === 1)), { data_count: total, page_num: page, page_limit: limit })
   }
 }
 

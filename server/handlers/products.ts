@@ -36,7 +36,11 @@ const json = (s: string): string[] => {
   }
 }
 
-function productItem(r: AppRow) {
+type AppListRow = Omit<AppRow, 'number' | 'app_image' | 'size' | 'version' | 'supplier'>
+
+const APP_LIST_COLUMNS = 'id, type, app_name, app_logo, score, tags, app_detail, down_url, ios_down_url, and_name, ios_name'
+
+function productItem(r: AppListRow) {
   return {
     id: r.id,
     type: r.type,
@@ -57,7 +61,7 @@ function productItem(r: AppRow) {
 function getAppLists(ctx: Ctx) {
   const type = oneOf(ctx.form, 'type', '产品分类', ['1', '2', '3', '4'])
   const { limit, offset, page } = paging(ctx.form)
-  const rows = ctx.db.prepare('SELECT * FROM apps WHERE type = ? ORDER BY sort, id LIMIT ? OFFSET ?').all(type, limit, offset) as AppRow[]
+  const rows = ctx.db.prepare(`SELECT ${APP_LIST_COLUMNS} FROM apps WHERE type = ? ORDER BY sort, id LIMIT ? OFFSET ?`).all(type, limit, offset) as AppListRow[]
   const total = ctx.db.prepare('SELECT COUNT(*) FROM apps WHERE type = ?').pluck().get(type)
   return paged(rows.map(productItem), { data_count: total, page_num: page, page_limit: limit })
 }
@@ -67,7 +71,7 @@ function appSearch(ctx: Ctx) {
   if (!name) return []
   // LIKE wildcards in the search text are matched as themselves
   const pattern = `%${name.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-  const rows = ctx.db.prepare("SELECT * FROM apps WHERE app_name LIKE ? ESCAPE '\\' ORDER BY sort, id LIMIT 50").all(pattern) as AppRow[]
+  const rows = ctx.db.prepare(`SELECT ${APP_LIST_COLUMNS} FROM apps WHERE app_name LIKE ? ESCAPE '\\' ORDER BY sort, id LIMIT 50`).all(pattern) as AppListRow[]
   // "0" makes the search screen offer "打开"
   return rows.map((r) => ({ ...productItem(r), status: '1' }))
 }

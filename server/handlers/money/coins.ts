@@ -11,6 +11,7 @@ import { formatFen } from '../../rules/money'
 import { dayKey, dayRange, formatTime } from '../../rules/time'
 import { violate } from '../../rules/violation'
 import { guardAll, me, oncePerIntent } from './common'
+import { newestFirstPage } from '../../core/deep-pages'
 import { account, levels, moveCoins, moveMoney } from './store'
 
 function getAllIntegral(ctx: Ctx) {
@@ -21,15 +22,19 @@ function getAllIntegral(ctx: Ctx) {
   const type = rawType === '' ? null : Number(rawType)
   const filter = type === null ? '' : 'AND type = ?'
   const args = type === null ? [user.id] : [user.id, type]
-  const rows = ctx.db
-    .prepare(
-      `SELECT id, type, integral, title, created_at FROM coin_ledger WHERE user_id = ? ${filter}
-        ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...args, limit, offset) as { id: number; type: number; integral: number; title: string; created_at: number }[]
-  const total = ctx.db.prepare(`SELECT COUNT(*) AS n FROM coin_ledger WHERE user_id = ? ${filter}`).get(...args) as {
-    n: number
-  }
+  // from the count table the ledger's triggers keep: one row per user and type
+  const total = ctx.db
+    .prepare(`SELECT COALESCE(SUM(n), 0) AS n, COALESCE(SUM(v), 0) AS v FROM coin_ledger_counts WHERE user_id = ? ${filter}`)
+    .get(...args) as { n: number; v: number }
+  const rows = newestFirstPage<{ id: number; type: number; integral: number; title: string; created_at: number }>(ctx.db, {
+    list: `coins:${user.id}:${rawType}`,
+    version: total.v,
+    select: 'SELECT id, type, integral, title, created_at FROM coin_ledger',
+    where: `user_id = ? ${filter}`,
+    args,
+    limit,
+    offset,
+  })
   const page: Record<string, unknown> = { data_count: total.n }
   if (type === CoinType.exchange) {
     const sum = ctx.db

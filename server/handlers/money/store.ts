@@ -84,30 +84,29 @@ export function levelName(db: Database, level: number): string {
   return row?.name ?? '普通会员'
 }
 
-// UNION (not UNION ALL) keeps a damaged tree with a cycle from looping forever.
-const TEAM = `WITH RECURSIVE team(id) AS (
-  SELECT id FROM users WHERE parent_id = ?
-  UNION
-  SELECT u.id FROM users u JOIN team t ON u.parent_id = t.id
-)`
-
+// The team is everyone below the user at any depth: `team_links`, which the users table's
+// triggers keep, holds one row per leader and member, and `team_level_counts` their number
+// by level.
 export function teamCounts(db: Database, userId: number): TeamCounts {
-  const direct = db.prepare('SELECT COUNT(*) AS n FROM users WHERE parent_id = ? AND activated = 1').get(userId) as {
-    n: number
-  }
-  const atLeast = db.prepare(`${TEAM} SELECT COUNT(*) AS n FROM users WHERE id IN (SELECT id FROM team) AND level >= ?`)
+  const direct = directCounts(db, userId)
+  const atLeast = db.prepare('SELECT COALESCE(SUM(n), 0) AS n FROM team_level_counts WHERE leader_id = ? AND level >= ?')
   return {
-    directActivated: direct.n,
+    directActivated: direct.activated,
     teamAtLeast: (level) => (atLeast.get(userId, level) as { n: number }).n,
   }
 }
 
+/** The user's direct invitees and the activated ones among them, as the users triggers count them. */
+export function directCounts(db: Database, userId: number): { n: number; activated: number } {
+  return (db.prepare('SELECT n, activated FROM direct_counts WHERE parent_id = ?').get(userId) as { n: number; activated: number } | undefined) ?? { n: 0, activated: 0 }
+}
+
 export function teamSize(db: Database, userId: number): number {
-  return (db.prepare(`${TEAM} SELECT COUNT(*) AS n FROM team`).get(userId) as { n: number }).n
+  return (db.prepare('SELECT COALESCE(SUM(n), 0) AS n FROM team_level_counts WHERE leader_id = ?').get(userId) as { n: number }).n
 }
 
 export function inTeamOf(db: Database, leaderId: number, memberId: number): boolean {
-  return !!db.prepare(`${TEAM} SELECT 1 FROM team WHERE id = ?`).get(leaderId, memberId)
+  return !!db.prepare('SELECT 1 FROM team_links WHERE leader_id = ? AND member_id = ?').get(leaderId, memberId)
 }
 
 /** Lifts the user to the level the invitations earn (inside `tx`); returns the level held. */

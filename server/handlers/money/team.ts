@@ -6,7 +6,7 @@ import { id as idField, paging } from '../../core/validate'
 import { checkChildLevelChange, progress } from '../../rules/levels'
 import { violate } from '../../rules/violation'
 import { guardAll, maskTel, me } from './common'
-import { account, applyInvitedLevel, inTeamOf, levelName, levels, setting, teamCounts, teamSize } from './store'
+import { account, applyInvitedLevel, directCounts, inTeamOf, levelName, levels, setting, teamCounts, teamSize } from './store'
 
 function getUserNextLevel(ctx: Ctx) {
   const user = me(ctx)
@@ -36,12 +36,12 @@ function getUserTg(ctx: Ctx) {
   const rows = ctx.db
     .prepare(
       `SELECT u.id, u.nickname, u.headerimg, u.level, u.tel, COALESCE(l.name, '普通会员') AS level_name,
-              (SELECT COUNT(*) FROM users c WHERE c.parent_id = u.id) AS child_count
+              COALESCE((SELECT d.n FROM direct_counts d WHERE d.parent_id = u.id), 0) AS child_count
          FROM users u LEFT JOIN levels l ON l.level = u.level
         WHERE u.parent_id = ? ORDER BY u.created_at DESC, u.id DESC LIMIT ? OFFSET ?`,
     )
     .all(user.id, limit, offset) as { tel: string }[]
-  const direct = ctx.db.prepare('SELECT COUNT(*) AS n FROM users WHERE parent_id = ?').get(user.id) as { n: number }
+  const direct = directCounts(ctx.db, user.id)
   const p = policy(ctx)
   return {
     data: rows.map((r) => ({ ...r, tel: maskTel(r.tel) })),

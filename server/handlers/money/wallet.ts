@@ -12,6 +12,7 @@ import { dayRange, formatTime } from '../../rules/time'
 import { checkApplication, parseDeductionCoins, parseWithdrawalAmount, quote } from '../../rules/withdrawal'
 import { violate } from '../../rules/violation'
 import { guardAll, maskTel, me, oncePerIntent } from './common'
+import { newestFirstPage } from '../../core/deep-pages'
 import { throttled } from '../accounts'
 import { ownUploadPath as ownUpload } from '../uploads'
 import { account, moveCoins, moveMoney } from './store'
@@ -37,21 +38,16 @@ function getShouYi(ctx: Ctx) {
 function getAllShouYi(ctx: Ctx) {
   const user = me(ctx)
   const { limit, offset } = paging(ctx.form)
-  const rows = ctx.db
-    .prepare(
-      `SELECT id, type, amount_fen, app_id, tel, "desc", created_at FROM money_ledger
-        WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(user.id, limit, offset) as {
-    id: number
-    type: number
-    amount_fen: number
-    app_id: string
-    tel: string
-    desc: string
-    created_at: number
-  }[]
-  const total = ctx.db.prepare('SELECT COUNT(*) AS n FROM money_ledger WHERE user_id = ?').get(user.id) as { n: number }
+  const total = (ctx.db.prepare('SELECT n, v FROM money_ledger_counts WHERE user_id = ?').get(user.id) as { n: number; v: number } | undefined) ?? { n: 0, v: 0 }
+  const rows = newestFirstPage<{ id: number; type: number; amount_fen: number; app_id: string; tel: string; desc: string; created_at: number }>(ctx.db, {
+    list: `money:${user.id}`,
+    version: total.v,
+    select: 'SELECT id, type, amount_fen, app_id, tel, "desc", created_at FROM money_ledger',
+    where: 'user_id = ?',
+    args: [user.id],
+    limit,
+    offset,
+  })
   return {
     data: rows.map((r) => ({
       id: r.id,

@@ -1,0 +1,32 @@
+// The floor of the server benchmark: plain Fastify with the stand-in's plugins, answering each
+// path with a reply captured from the stand-in, so only the stand-in's own work differs.
+// Started by bench/server.mjs: node --import tsx bench/plain-server.mjs <replies.json> [compress]
+import Fastify from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
+import compress from '@fastify/compress'
+import { readFileSync } from 'node:fs'
+import { jsonReplies } from '../server/core/compress.ts'
+import { registerHeaders } from '../server/core/headers.ts'
+import { loadSettings } from '../server/settings.ts'
+
+const replies = JSON.parse(readFileSync(process.argv[2], 'utf8'))
+const app = Fastify({ logger: false })
+// compression only when the stand-in compresses too, so both do the same work
+const compressing = process.argv[3] === 'compress'
+if (compressing) await app.register(compress)
+// the stand-in's security headers and CORS, as it sets them
+await registerHeaders(app, loadSettings(), 'main')
+await app.register(formbody)
+await app.register(multipart)
+await app.register(rateLimit, { global: false })
+// replies[path][form as sent] = the stand-in's envelope
+for (const [path, byForm] of Object.entries(replies)) {
+  app.post(path, compressing ? jsonReplies : {}, (req, reply) => {
+    reply.header('cache-control', 'no-store')
+    return byForm[new URLSearchParams(req.body ?? {}).toString()]
+  })
+}
+await app.listen({ port: 0, host: '127.0.0.1' })
+console.log(`listening ${app.server.address().port}`)

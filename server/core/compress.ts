@@ -1,0 +1,38 @@
+// Compression of the JSON replies. They are a few kilobytes each: compressing one takes some
+// 50 µs, while @fastify/compress's stream per reply costs several times that, so these are
+// compressed in one call where they are sent. Files keep the library's streams.
+import type { FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify'
+import { Negotiator } from '@fastify/accept-negotiator'
+import zlib from 'node:zlib'
+
+// below a packet's worth, compressing saves nothing a phone would notice
+const MIN_BYTES = 1024
+
+const COMPRESS = {
+  br: (body: Buffer) =>
+    zlib.brotliCompressSync(body, {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+    }),
+  gzip: (body: Buffer) => zlib.gzipSync(body),
+  deflate: (body: Buffer) => zlib.deflateSync(body),
+}
+type Encoding = keyof typeof COMPRESS
+
+const negotiator = new Negotiator<Encoding>({ supportedValues: ['br', 'gzip', 'deflate'] })
+
+export function compressReply(req: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
+  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
+  if (Buffer.byteLength(payload) < MIN_BYTES) return payload
+  reply.header('vary', 'accept-encoding')
+  const accepted = req.headers['accept-encoding']
+  const encoding = accepted ? negotiator.negotiate(accepted) : null
+  if (!encoding) return payload
+  reply.header('content-encoding', encoding)
+  return COMPRESS[encoding](Buffer.isBuffer(payload) ? payload : Buffer.from(payload))
+}
+
+/** Options of a route whose replies are built in memory. */
+export const jsonReplies: RouteShorthandOptions = {
+  config: { compress: false },
+  onSend: async (req, reply, payload) => compressReply(req, reply, payload),
+}
