@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import pxtorem from 'postcss-pxtorem'
 import { installableApp } from './pwa.config.ts'
 
 // Vant's icon stylesheet embeds its font in the CSS and lists CDN copies after it. The app
@@ -169,6 +170,13 @@ export default defineConfig({
   // every component here (and in Vant) is written with setup(): the Options API support is dead weight
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // Text sizes (ours and Vant's) in rem, so that they follow the phone's text size setting:
+  // at the default root size of 16 px nothing moves; boxes keep their pixels.
+  css: {
+    postcss: {
+      plugins: [pxtorem({ rootValue: 16, propList: ['font', '*font-size*', '*line-height*', 'letter-spacing'], minPixelValue: 2 })],
+    },
+  },
   server: { host: true },
   build: {
     target: 'es2020',

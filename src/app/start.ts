@@ -26,6 +26,8 @@ export async function startApp(selector = '#app') {
     document.getElementById('splash')?.remove()
     // the network notice, the update prompt and the service worker: after the first screen
     void import('./extras').then((m) => m.startShellExtras())
+    // keys, popup focus and page focus for screen readers and keyboards: before the first tap
+    void import('./access').then((m) => m.installAccess())
   })
   // the entry tab is up: the other routes' loaders next, so the first tap does not wait for them
   void loadRouteTable()

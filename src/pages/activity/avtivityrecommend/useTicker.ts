@@ -1,7 +1,9 @@
 // A list that moves up one row at a time by itself and wraps around. Its timer belongs to the
-// page: it pauses while the page is covered and ends with it.
+// page: it pauses while the page is covered and ends with it, and it stands still while the
+// system asks for reduced motion.
 import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
 import { onHide, onShow } from '@/app/lifecycle'
+import { reducedMotion } from '@/platform/motion'
 
 export const TICK_MS = 3000
 
@@ -37,7 +39,7 @@ export function useTicker(count: Ref<number>, visible: number, interval = TICK_M
 
   function start() {
     stop()
-    timer = setInterval(step, interval)
+    if (!reducedMotion.value) timer = setInterval(step, interval)
   }
   function stop() {
     if (timer !== null) clearInterval(timer)
@@ -48,6 +50,13 @@ export function useTicker(count: Ref<number>, visible: number, interval = TICK_M
     animated.value = false
     offset.value = 0
     start()
+  })
+
+  watch(reducedMotion, (reduce) => {
+    if (!reduce) return start()
+    stop()
+    animated.value = false
+    offset.value = 0
   })
 
   onMounted(start)

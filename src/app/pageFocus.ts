@@ -1,0 +1,62 @@
+// The page in front, for those who do not see it: the document's title names it, a newly opened
+// page takes focus on its heading (so a screen reader starts reading there), and a page that
+// comes back to the front gets focus where its user left it.
+import { computed, nextTick, watch, watchEffect } from 'vue'
+import { topPage, type PageInstance } from './stack'
+
+const APP_NAME = 'Vornelo'
+
+/** where focus stood in each page when another one covered it */
+const left = new WeakMap<PageInstance, HTMLElement>()
+
+export function pageTitle(page: PageInstance | undefined): string {
+  return (page && (page.title ?? page.entry.title)) || APP_NAME
+}
+
+function sectionOf(page: PageInstance): HTMLElement | null {
+  return page.scroller?.closest<HTMLElement>('section.page-host') ?? null
+}
+
+/** The system bar's title, else the page's first heading, else its scrolling area. */
+function headingOf(page: PageInstance): HTMLElement | null {
+  const section = sectionOf(page)
+  if (!section) return null
+  const heading = section.querySelector<HTMLElement>('.system-bar__title, h1, h2')
+  if (heading && heading.getClientRects().length) {
+    if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1')
+    return heading
+  }
+  return page.scroller
+}
+
+function focusPage(page: PageInstance) {
+  const back = left.get(page)
+  left.delete(page)
+  // a page that put focus somewhere itself (a search field) keeps it there
+  const active = document.activeElement
+  if (active && active !== document.body && sectionOf(page)?.contains(active)) return
+  const target = back && back.isConnected && sectionOf(page)?.contains(back) ? back : headingOf(page)
+  target?.focus({ preventScroll: true })
+}
+
+export function installPageFocus(): () => void {
+  const front = computed(() => topPage())
+  const stopTitle = watchEffect(() => {
+    document.title = pageTitle(front.value)
+  })
+  // runs before the screen changes, while focus still stands in the page being covered
+  const stopFocus = watch(front, (now, before) => {
+    if (!now || now === before) return
+    const active = document.activeElement instanceof HTMLElement ? document.activeElement : null
+    if (before && before.phase !== 'closed' && active && sectionOf(before)?.contains(active)) left.set(before, active)
+    // a tab chosen in the tab bar keeps focus on its tab, as tabs do
+    if (active?.closest('.tab-bar') && now.entry.tab && !left.has(now)) return
+    void nextTick(() => {
+      if (topPage() === now) focusPage(now)
+    })
+  })
+  return () => {
+    stopTitle()
+    stopFocus()
+  }
+}
