@@ -145,11 +145,13 @@ function deepLinkPreload(): Plugin {
           const css = need.flatMap((f) => [...(chunks.get(f)?.viteMetadata?.importedCss ?? [])])
           routes[route] = [...need, ...new Set(css)].map(index)
         }
+        // crossorigin as on the links Vite's loader adds later: a preload fetched in another
+        // credentials mode is not reused, and the file would be downloaded twice
         const script = `(function(){var F=${JSON.stringify(files)},R=${JSON.stringify(routes)};` +
           `var r=R[location.hash.replace(/^#\\/?/,'').split('?')[0]];if(!r)return;` +
           `r.forEach(function(i){var l=document.createElement('link'),f=F[i];` +
           `if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else l.rel='modulepreload';` +
-          `l.href='${dir}'+f;document.head.appendChild(l)})})()`
+          `l.crossOrigin='';l.href='${dir}'+f;document.head.appendChild(l)})})()`
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] }
       },
     },

@@ -76,7 +76,13 @@ describe('the shell in a phone browser', () => {
       const path = new URL(url).pathname
       return /\/assets\/(start|setcenter)-/.exec(path)?.[1] ?? /(index\/get_index_banner|index\/app_mune|jx\/get_news_lists)$/.exec(path)?.[1]
     }
-    const onAsk = (r: { url: () => string }) => { const n = nameOf(r.url()); if (n && !asked.has(n)) asked.set(n, performance.now()) }
+    // each of the screen's files is downloaded once: a preload the loader cannot reuse is a second download
+    const assets: string[] = []
+    const onAsk = (r: { url: () => string }) => {
+      if (new URL(r.url()).pathname.startsWith('/assets/')) assets.push(new URL(r.url()).pathname)
+      const n = nameOf(r.url())
+      if (n && !asked.has(n)) asked.set(n, performance.now())
+    }
     const onArrive = (r: { url: () => string }) => { const n = nameOf(r.url()); if (n && !arrived.has(n)) arrived.set(n, performance.now()) }
     // a cold cache on a network with latency, where one download after another would show
     const cdp = await s.context.newCDPSession(s.page)
@@ -95,6 +101,7 @@ describe('the shell in a phone browser', () => {
       await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
       await cdp.detach()
     }
+    expect(assets.filter((a, i) => assets.indexOf(a) !== i)).toEqual([])
     expect(asked.get('setcenter')!).toBeLessThan(arrived.get('start')!)
     for (const call of ['index/get_index_banner', 'index/app_mune', 'jx/get_news_lists']) {
       expect(asked.get(call)!).toBeGreaterThan(arrived.get('setcenter')!)

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './testing'
-import { appSources } from './core/headers'
+import { appSources, inlineScriptHashes } from './core/headers'
 
 let t: TestServer
 beforeAll(async () => {
@@ -54,7 +54,8 @@ describe('security headers', () => {
         .map(([name, ...values]) => [name, values]),
     )
     expect(csp['default-src']).toEqual(["'self'"])
-    expect(csp['script-src']).toEqual(["'self'"])
+    // a built app's page carries its deep-link preload inline: that script and no other runs
+    expect(csp['script-src']).toEqual(["'self'", ...inlineScriptHashes(t.settings.appDir)])
     expect(csp['frame-ancestors']).toEqual(["'self'"])
     expect(csp['object-src']).toEqual(["'none'"])
     // the hosts the app was built for (the test setup builds it for stand-in names), else the listeners
@@ -121,7 +122,6 @@ describe('inline scripts of the app page', () => {
     const { tmpdir } = await import('node:os')
     const { join } = await import('node:path')
     const { createHash } = await import('node:crypto')
-    const { inlineScriptHashes } = await import('./core/headers')
     const dir = mkdtempSync(join(tmpdir(), 'vornelo-csp-'))
     const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
     const page = (boot: string) => `<html><head><script>${boot}</script><script type="module" src="./assets/start.js"></script></head></html>`
