@@ -91,9 +91,88 @@ export interface SessionUser {
 // last_seen_at is written at most this often: a write per request would serialise readers
 const SEEN_GRANULARITY_MS = 60_000
 
+// Sessions checked lately, by the exact header value, so a request of a known session costs a
+// map lookup in place of two hashes and two statements. Every way a session or its user can
+// change drops the entries at once: temporary triggers on this connection call back on each
+// update or delete of a session or a user (logout, idle expiry, the per-user bound, a password
+// or phone change, an account removed), and a write by any other connection shows in
+// data_version, which is compared before every hit.
+const CACHED_SESSIONS = 10_000
+
+interface CachedSession {
+  sessionId: number
+  expiresAt: number
+  lastSeenAt: number
+  user: UserRow
+}
+
+interface SessionCache {
+  entries: Map<string, CachedSession>
+  dataVersion: () => unknown
+  version: unknown
+}
+
+const caches = new WeakMap<Database, SessionCache>()
+
+function sessionCache(db: Database): SessionCache {
+  let cache = caches.get(db)
+  if (cache) return cache
+  const entries = new Map<string, CachedSession>()
+  db.function('vornelo_sessions_changed', { deterministic: false, varargs: false }, () => {
+    entries.clear()
+    return null
+  })
+  for (const [table, event] of [
+    ['sessions', 'UPDATE'],
+    ['sessions', 'DELETE'],
+    ['users', 'UPDATE'],
+    ['users', 'DELETE'],
+  ]) {
+    db.exec(
+      `CREATE TEMP TRIGGER IF NOT EXISTS vornelo_cache_${table}_${event.toLowerCase()} AFTER ${event} ON main.${table}
+         BEGIN SELECT vornelo_sessions_changed(); END`,
+    )
+  }
+  const versionStmt = db.prepare('PRAGMA data_version').pluck()
+  const dataVersion = () => versionStmt.get()
+  cache = { entries, dataVersion, version: dataVersion() }
+  caches.set(db, cache)
+  return cache
+}
+
 /** The user of a `token` header value, or null when it is missing, malformed, unknown, idle too long or expired. */
 export function userForToken(db: Database, settings: Settings, header: string | undefined): SessionUser | null {
   if (!header) return null
+  const cache = sessionCache(db)
+  const version = cache.dataVersion()
+  if (version !== cache.version) {
+    cache.entries.clear()
+    cache.version = version
+  }
+  const hit = cache.entries.get(header)
+  if (hit) {
+    const now = settings.now()
+    // anything short of a plain hit (expired, idle, last_seen_at due) takes the full check
+    if (hit.expiresAt > now && now - hit.lastSeenAt < SEEN_GRANULARITY_MS && now - hit.lastSeenAt < settings.sessionIdleMs) {
+      // a copy, so that nothing a handler does to its row outlives the request
+      return { user: { ...hit.user }, sessionId: hit.sessionId }
+    }
+    cache.entries.delete(header)
+  }
+  const found = checkToken(db, settings, header)
+  if (found) {
+    if (cache.entries.size >= CACHED_SESSIONS) cache.entries.delete(cache.entries.keys().next().value!)
+    cache.entries.set(header, { sessionId: found.sessionId, expiresAt: found.expiresAt, lastSeenAt: found.lastSeenAt, user: found.user })
+    return { user: { ...found.user }, sessionId: found.sessionId }
+  }
+  return null
+}
+
+function checkToken(
+  db: Database,
+  settings: Settings,
+  header: string,
+): (SessionUser & { expiresAt: number; lastSeenAt: number }) | null {
   const parts = header.split(',')
   if (parts.length !== 2) return null
   const [u, p] = parts.map((s) => s.trim())
@@ -110,7 +189,11 @@ export function userForToken(db: Database, settings: Settings, header: string | 
     endSession(db, row.id)
     return null
   }
-  if (now - row.last_seen_at >= SEEN_GRANULARITY_MS) db.prepare('UPDATE sessions SET last_seen_at = ? WHERE id = ?').run(now, row.id)
+  let lastSeenAt = row.last_seen_at
+  if (now - row.last_seen_at >= SEEN_GRANULARITY_MS) {
+    db.prepare('UPDATE sessions SET last_seen_at = ? WHERE id = ?').run(now, row.id)
+    lastSeenAt = now
+  }
   const user = db.prepare('SELECT * FROM users WHERE id = ?').get(row.user_id) as UserRow | undefined
-  return user ? { user, sessionId: row.id } : null
+  return user ? { user, sessionId: row.id, expiresAt: row.expires_at, lastSeenAt } : null
 }
