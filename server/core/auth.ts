@@ -5,6 +5,7 @@ import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type Scry
 import type { Database } from 'better-sqlite3'
 import type { Settings } from '../settings'
 import type { UserRow } from './handlers'
+import { changeCounter } from './changes'
 
 // N = 2^15 needs 32 MiB, above scrypt's default 32 MiB cap once overhead counts: raise maxmem.
 const SCRYPT = { N: 1 << 15, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
@@ -92,11 +93,9 @@ export interface SessionUser {
 const SEEN_GRANULARITY_MS = 60_000
 
 // Sessions checked lately, by the exact header value, so a request of a known session costs a
-// map lookup in place of two hashes and two statements. Every way a session or its user can
-// change drops the entries at once: temporary triggers on this connection call back on each
-// update or delete of a session or a user (logout, idle expiry, the per-user bound, a password
-// or phone change, an account removed), and a write by any other connection shows in
-// data_version, which is compared before every hit.
+// map lookup in place of two hashes and two statements. Any write to the sessions or the users
+// (logout, idle expiry, the per-user bound, a password or phone change, an account removed,
+// coins booked), on this connection or by another one, drops them all before the next check.
 const CACHED_SESSIONS = 10_000
 
 interface CachedSession {
@@ -108,35 +107,19 @@ interface CachedSession {
 
 interface SessionCache {
   entries: Map<string, CachedSession>
-  dataVersion: () => unknown
-  version: unknown
+  counter: () => number
+  seen: number
 }
 
 const caches = new WeakMap<Database, SessionCache>()
 
 function sessionCache(db: Database): SessionCache {
   let cache = caches.get(db)
-  if (cache) return cache
-  const entries = new Map<string, CachedSession>()
-  db.function('vornelo_sessions_changed', { deterministic: false, varargs: false }, () => {
-    entries.clear()
-    return null
-  })
-  for (const [table, event] of [
-    ['sessions', 'UPDATE'],
-    ['sessions', 'DELETE'],
-    ['users', 'UPDATE'],
-    ['users', 'DELETE'],
-  ]) {
-    db.exec(
-      `CREATE TEMP TRIGGER IF NOT EXISTS vornelo_cache_${table}_${event.toLowerCase()} AFTER ${event} ON main.${table}
-         BEGIN SELECT vornelo_sessions_changed(); END`,
-    )
+  if (!cache) {
+    const counter = changeCounter(db, ['sessions', 'users'])
+    cache = { entries: new Map(), counter, seen: counter() }
+    caches.set(db, cache)
   }
-  const versionStmt = db.prepare('PRAGMA data_version').pluck()
-  const dataVersion = () => versionStmt.get()
-  cache = { entries, dataVersion, version: dataVersion() }
-  caches.set(db, cache)
   return cache
 }
 
@@ -144,10 +127,10 @@ function sessionCache(db: Database): SessionCache {
 export function userForToken(db: Database, settings: Settings, header: string | undefined): SessionUser | null {
   if (!header) return null
   const cache = sessionCache(db)
-  const version = cache.dataVersion()
-  if (version !== cache.version) {
+  const seen = cache.counter()
+  if (seen !== cache.seen) {
     cache.entries.clear()
-    cache.version = version
+    cache.seen = seen
   }
   const hit = cache.entries.get(header)
   if (hit) {
@@ -160,12 +143,13 @@ export function userForToken(db: Database, settings: Settings, header: string | 
     cache.entries.delete(header)
   }
   const found = checkToken(db, settings, header)
+  // were anything written meanwhile (last_seen_at, an ended session, another connection), the
+  // counter has moved away from `seen` and the next call drops this entry with the rest
   if (found) {
     if (cache.entries.size >= CACHED_SESSIONS) cache.entries.delete(cache.entries.keys().next().value!)
     cache.entries.set(header, { sessionId: found.sessionId, expiresAt: found.expiresAt, lastSeenAt: found.lastSeenAt, user: found.user })
-    return { user: { ...found.user }, sessionId: found.sessionId }
   }
-  return null
+  return found && { user: { ...found.user }, sessionId: found.sessionId }
 }
 
 function checkToken(
