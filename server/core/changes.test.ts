@@ -35,7 +35,7 @@ describe('readCache', () => {
     expect(read()).toEqual(want)
   })
 
-  it('reads again after another connection writes, and keeps the value through writes elsewhere', () => {
+  it('reads again after another connection writes, and keeps the value through writes elsewhere', async () => {
     expect(read()).toEqual(['A'])
     db.exec("INSERT INTO menu_items (name, icon, type, link, sort) VALUES ('m', 'i.png', 0, '', 1)")
     let reads = 0
@@ -44,6 +44,8 @@ describe('readCache', () => {
     const other = new Sqlite(db.name)
     other.exec("UPDATE banners SET title = 'O'")
     other.close()
+    // what another process commits is seen from the next turn of the event loop on
+    await new Promise((ok) => setImmediate(ok))
     expect(read()).toEqual(['O'])
   })
 

@@ -10,6 +10,7 @@ interface Tracker {
   dataVersion: Statement
   lastVersion: unknown
   foreign: number
+  checked: boolean
 }
 
 const trackers = new WeakMap<Database, Tracker>()
@@ -23,7 +24,7 @@ function trackerOf(db: Database): Tracker {
     return null
   })
   const dataVersion = db.prepare('PRAGMA data_version').pluck()
-  t = { counts, dataVersion, lastVersion: dataVersion.get(), foreign: 0 }
+  t = { counts, dataVersion, lastVersion: dataVersion.get(), foreign: 0, checked: false }
   trackers.set(db, t)
   return t
 }
@@ -48,10 +49,16 @@ export function changeCounter(db: Database, tables: string[]): () => number {
   const t = trackerOf(db)
   for (const table of tables) watch(db, t, table)
   return () => {
-    const version = t.dataVersion.get()
-    if (version !== t.lastVersion) {
-      t.lastVersion = version
-      t.foreign++
+    if (!t.checked) {
+      const version = t.dataVersion.get()
+      if (version !== t.lastVersion) {
+        t.lastVersion = version
+        t.foreign++
+      }
+      // one look per stretch of synchronous work (a request's session check and its handler),
+      // not one per cache it touches; a commit elsewhere meanwhile counts as landing just after
+      t.checked = true
+      process.nextTick(() => (t.checked = false))
     }
     let sum = t.foreign
     for (const table of tables) sum += t.counts.get(table)!

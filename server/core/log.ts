@@ -76,15 +76,17 @@ declare module 'fastify' {
 /** One line per request, written when the reply has gone out. */
 export function logRequests(app: FastifyInstance): void {
   app.decorateRequest('userId', null)
-  app.addHook('onSend', async (_req, reply, payload) => {
+  app.addHook('onSend', async (req, reply, payload) => {
     // the envelope's business code says what the endpoint made of the call
-    if (typeof payload === 'string' && payload.startsWith('{"code":')) {
+    if (typeof payload === 'string' && payload.startsWith('{"code":') && req.log.isLevelEnabled('info')) {
       const m = /^\{"code":"?([^",}]*)"?,"msg":"((?:[^"\\]|\\.){0,200})/.exec(payload)
       if (m) reply.envelope = { code: m[1], msg: m[2] }
     }
     return payload
   })
   app.addHook('onResponse', async (req, reply) => {
+    // QUIET=1 keeps errors only: no line to build
+    if (!req.log.isLevelEnabled('info')) return
     const q = req.query && typeof req.query === 'object' && Object.keys(req.query).length ? req.query : undefined
     req.log.info(
       {
