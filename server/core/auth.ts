@@ -5,6 +5,7 @@ import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type Scry
 import type { Database } from 'better-sqlite3'
 import type { Settings } from '../settings'
 import type { UserRow } from './handlers'
+import { changeCounter } from './changes'
 
 // N = 2^15 needs 32 MiB, above scrypt's default 32 MiB cap once overhead counts: raise maxmem.
 const SCRYPT = { N: 1 << 15, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
@@ -91,9 +92,71 @@ export interface SessionUser {
 // last_seen_at is written at most this often: a write per request would serialise readers
 const SEEN_GRANULARITY_MS = 60_000
 
+// Sessions checked lately, by the exact header value, so a request of a known session costs a
+// map lookup in place of two hashes and two statements. Any write to the sessions or the users
+// (logout, idle expiry, the per-user bound, a password or phone change, an account removed,
+// coins booked), on this connection or by another one, drops them all before the next check.
+const CACHED_SESSIONS = 10_000
+
+interface CachedSession {
+  sessionId: number
+  expiresAt: number
+  lastSeenAt: number
+  user: UserRow
+}
+
+interface SessionCache {
+  entries: Map<string, CachedSession>
+  counter: () => number
+  seen: number
+}
+
+const caches = new WeakMap<Database, SessionCache>()
+
+function sessionCache(db: Database): SessionCache {
+  let cache = caches.get(db)
+  if (!cache) {
+    const counter = changeCounter(db, ['sessions', 'users'])
+    cache = { entries: new Map(), counter, seen: counter() }
+    caches.set(db, cache)
+  }
+  return cache
+}
+
 /** The user of a `token` header value, or null when it is missing, malformed, unknown, idle too long or expired. */
 export function userForToken(db: Database, settings: Settings, header: string | undefined): SessionUser | null {
   if (!header) return null
+  const cache = sessionCache(db)
+  const seen = cache.counter()
+  if (seen !== cache.seen) {
+    cache.entries.clear()
+    cache.seen = seen
+  }
+  const hit = cache.entries.get(header)
+  if (hit) {
+    const now = settings.now()
+    // anything short of a plain hit (expired, idle, last_seen_at due) takes the full check
+    if (hit.expiresAt > now && now - hit.lastSeenAt < SEEN_GRANULARITY_MS && now - hit.lastSeenAt < settings.sessionIdleMs) {
+      // a copy, so that nothing a handler does to its row outlives the request
+      return { user: { ...hit.user }, sessionId: hit.sessionId }
+    }
+    cache.entries.delete(header)
+  }
+  const found = checkToken(db, settings, header)
+  // were anything written meanwhile (last_seen_at, an ended session, another connection), the
+  // counter has moved away from `seen` and the next call drops this entry with the rest
+  if (found) {
+    if (cache.entries.size >= CACHED_SESSIONS) cache.entries.delete(cache.entries.keys().next().value!)
+    cache.entries.set(header, { sessionId: found.sessionId, expiresAt: found.expiresAt, lastSeenAt: found.lastSeenAt, user: found.user })
+  }
+  return found && { user: { ...found.user }, sessionId: found.sessionId }
+}
+
+function checkToken(
+  db: Database,
+  settings: Settings,
+  header: string,
+): (SessionUser & { expiresAt: number; lastSeenAt: number }) | null {
   const parts = header.split(',')
   if (parts.length !== 2) return null
   const [u, p] = parts.map((s) => s.trim())
@@ -110,7 +173,11 @@ export function userForToken(db: Database, settings: Settings, header: string | 
     endSession(db, row.id)
     return null
   }
-  if (now - row.last_seen_at >= SEEN_GRANULARITY_MS) db.prepare('UPDATE sessions SET last_seen_at = ? WHERE id = ?').run(now, row.id)
+  let lastSeenAt = row.last_seen_at
+  if (now - row.last_seen_at >= SEEN_GRANULARITY_MS) {
+    db.prepare('UPDATE sessions SET last_seen_at = ? WHERE id = ?').run(now, row.id)
+    lastSeenAt = now
+  }
   const user = db.prepare('SELECT * FROM users WHERE id = ?').get(row.user_id) as UserRow | undefined
-  return user ? { user, sessionId: row.id } : null
+  return user ? { user, sessionId: row.id, expiresAt: row.expires_at, lastSeenAt } : null
 }

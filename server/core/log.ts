@@ -4,7 +4,7 @@
 // tokens, passwords, SMS codes, identity and card numbers, and the picture addresses that
 // carry a signature. QUIET=1 keeps only errors.
 import pino, { type DestinationStream, type Logger as Pino } from 'pino'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Logger } from './handlers'
 
 /** Form fields never written to the log. */
@@ -73,18 +73,23 @@ declare module 'fastify' {
   }
 }
 
+// Fastify's request logger is a pino child, which tells whether a level would be written
+const logsInfo = (req: FastifyRequest) => (req.log as unknown as Pino).isLevelEnabled('info')
+
 /** One line per request, written when the reply has gone out. */
 export function logRequests(app: FastifyInstance): void {
   app.decorateRequest('userId', null)
-  app.addHook('onSend', async (_req, reply, payload) => {
+  app.addHook('onSend', async (req, reply, payload) => {
     // the envelope's business code says what the endpoint made of the call
-    if (typeof payload === 'string' && payload.startsWith('{"code":')) {
+    if (typeof payload === 'string' && payload.startsWith('{"code":') && logsInfo(req)) {
       const m = /^\{"code":"?([^",}]*)"?,"msg":"((?:[^"\\]|\\.){0,200})/.exec(payload)
       if (m) reply.envelope = { code: m[1], msg: m[2] }
     }
     return payload
   })
   app.addHook('onResponse', async (req, reply) => {
+    // QUIET=1 keeps errors only: no line to build
+    if (!logsInfo(req)) return
     const q = req.query && typeof req.query === 'object' && Object.keys(req.query).length ? req.query : undefined
     req.log.info(
       {

@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { Settings } from '../settings'
 import type { UserRow } from './handlers'
+import { readCache } from './changes'
 
 // no 0/O or 1/I: the code is read off a screen and typed in by hand
 const CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
@@ -67,13 +68,17 @@ function yuan(fen: number): string {
   return `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`
 }
 
+const levelNames = readCache<string>(100, ['levels'])
+
 export function levelName(db: Database, level: number): string {
-  try {
-    const row = db.prepare('SELECT name FROM levels WHERE level = ?').get(level) as { name: string } | undefined
-    return row?.name ?? '普通会员'
-  } catch {
-    return '普通会员'
-  }
+  return levelNames(db, String(level), () => {
+    try {
+      const row = db.prepare('SELECT name FROM levels WHERE level = ?').get(level) as { name: string } | undefined
+      return row?.name ?? '普通会员'
+    } catch {
+      return '普通会员'
+    }
+  })
 }
 
 /** The user record of the replies; poster_url as a full address, since it is shared outside the app. */

@@ -134,6 +134,21 @@ describe('notices', () => {
     const mine = data<{ data: unknown[] }>(await t.post('my/get_message_lists', { page_num: '1', page_limit: '10' }, other))
     expect(mine.data).toHaveLength(0)
   })
+
+  it('lists a notice as read once it is opened, and a new one as soon as it is published', async () => {
+    const page = async () =>
+      data<{ data: { id: number; is_read: number }[]; page: { data_count: number } }>(
+        await t.post('my/get_notification_lists', { page_num: '1', page_limit: '50' }, other),
+      )
+    const before = await page()
+    const unread = before.data.find((n) => n.is_read === 0)!
+    await t.post('my/get_notification_by_id', { id: String(unread.id) }, other)
+    expect((await page()).data.find((n) => n.id === unread.id)!.is_read).toBe(1)
+    t.db.prepare("INSERT INTO notices (kind, title, content, created_at) VALUES ('system', 'x', 'y', ?)").run(t.settings.now() + 1000)
+    const after = await page()
+    expect(after.page.data_count).toBe(before.page.data_count + 1)
+    expect(after.data[0].is_read).toBe(0)
+  })
 })
 
 describe('credit cards, credit package and level-up offer', () => {

@@ -9,6 +9,7 @@ import { publicBase } from '../core/users'
 import { formatTime } from '../rules/time'
 import { tx } from '../db'
 import { newestFirstPage } from '../core/deep-pages'
+import { readCache } from '../core/changes'
 
 const list = (json: string): string[] => {
   try {
@@ -175,16 +176,23 @@ function getShareConfigLists(ctx: Ctx) {
   )
 }
 
+// every start of the app asks for these; they change only when the content does
+const bannerLists = readCache<unknown[]>(20, ['banners'])
+const menus = readCache<unknown[]>(20, ['menu_items'])
+
 function banners(kind: string) {
-  return (ctx: Ctx) => ctx.db.prepare('SELECT id, banner_img, title FROM banners WHERE kind = ? ORDER BY sort, id').all(kind)
+  return (ctx: Ctx) =>
+    bannerLists(ctx.db, kind, () => ctx.db.prepare('SELECT id, banner_img, title FROM banners WHERE kind = ? ORDER BY sort, id').all(kind))
 }
 
 function appMenu(ctx: Ctx) {
-  const rows = ctx.db.prepare('SELECT id, name, name AS title, icon, type, link, link AS url FROM menu_items ORDER BY sort, id').all() as
-    { type: number; link: string; url: string }[]
   // web items may name a page of this host by its path; the app needs the whole address
   const base = publicBase(ctx.settings)
-  return rows.map((r) => (r.type !== 0 && r.link.startsWith('/') ? { ...r, link: `${base}${r.link}`, url: `${base}${r.link}` } : r))
+  return menus(ctx.db, base, () => {
+    const rows = ctx.db.prepare('SELECT id, name, name AS title, icon, type, link, link AS url FROM menu_items ORDER BY sort, id').all() as
+      { type: number; link: string; url: string }[]
+    return rows.map((r) => (r.type !== 0 && r.link.startsWith('/') ? { ...r, link: `${base}${r.link}`, url: `${base}${r.link}` } : r))
+  })
 }
 
 function getUserAgreement(ctx: Ctx) {

@@ -6,6 +6,7 @@ import { id as idField, paging } from '../core/validate'
 import { formatTime } from '../rules/time'
 import { tx } from '../db'
 import { paged } from './content'
+import { readCache } from '../core/changes'
 
 type Kind = 'system' | 'activity' | 'message'
 
@@ -32,13 +33,18 @@ SELECT n.id, n.title, n.content, n.created_at,
   FROM notices n WHERE n.kind = ? AND n.user_id = ?
 ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`
 
+// a user reads the same first page again and again (the badge, the tab, back from a notice)
+const pages = readCache<ReturnType<typeof paged>>(2000, ['notices', 'notice_reads'])
+
 function lists(kind: Kind): Handler {
   return (ctx: Ctx) => {
     const user = signedIn(ctx)
     const { limit, offset, page } = paging(ctx.form)
-    const rows = ctx.db.prepare(PAGE).all(user.id, kind, user.id, kind, user.id, limit, offset) as (NoticeRow & { is_read: number })[]
-    const total = ctx.db.prepare(`SELECT COUNT(*) FROM notices n WHERE ${VISIBLE}`).pluck().get(kind, user.id)
-    return paged(rows.map((r) => item(r, r.is_read === 1)), { data_count: total, page_num: page, page_limit: limit })
+    return pages(ctx.db, `${kind} ${user.id} ${page} ${limit}`, () => {
+      const rows = ctx.db.prepare(PAGE).all(user.id, kind, user.id, kind, user.id, limit, offset) as (NoticeRow & { is_read: number })[]
+      const total = ctx.db.prepare(`SELECT COUNT(*) FROM notices n WHERE ${VISIBLE}`).pluck().get(kind, user.id)
+      return paged(rows.map((r) => item(r, r.is_read === 1)), { data_count: total, page_num: page, page_limit: limit })
+    })
   }
 }
 

@@ -1,0 +1,94 @@
+// What may be kept in memory between requests, and for how long: until a table it was read
+// from is written. Writes on this connection are counted by temporary triggers (they live with
+// the connection, so another process on the file never meets a function it lacks); a commit
+// by any other connection (the back-office commands run as their own process) shows in
+// data_version, which is read on every check and then counts as a write to every table.
+import type { Database, Statement } from 'better-sqlite3'
+
+interface Tracker {
+  counts: Map<string, number>
+  dataVersion: Statement
+  lastVersion: unknown
+  foreign: number
+  checked: boolean
+}
+
+const trackers = new WeakMap<Database, Tracker>()
+
+function trackerOf(db: Database): Tracker {
+  let t = trackers.get(db)
+  if (t) return t
+  const counts = new Map<string, number>()
+  db.function('vornelo_table_written', { deterministic: false }, (table: unknown) => {
+    counts.set(String(table), (counts.get(String(table)) ?? 0) + 1)
+    return null
+  })
+  const dataVersion = db.prepare('PRAGMA data_version').pluck()
+  t = { counts, dataVersion, lastVersion: dataVersion.get(), foreign: 0, checked: false }
+  trackers.set(db, t)
+  return t
+}
+
+function watch(db: Database, t: Tracker, table: string): void {
+  if (t.counts.has(table)) return
+  if (!/^[a-z_]+$/.test(table)) throw new Error(`not a table name: ${table}`)
+  for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+    db.exec(
+      `CREATE TEMP TRIGGER IF NOT EXISTS vornelo_written_${table}_${event.toLowerCase()} AFTER ${event} ON main.${table}
+         BEGIN SELECT vornelo_table_written('${table}'); END`,
+    )
+  }
+  t.counts.set(table, 0)
+}
+
+/**
+ * A number that moves whenever one of `tables` is written, here or by another connection;
+ * equal numbers mean nothing read from them can have changed in between.
+ */
+export function changeCounter(db: Database, tables: string[]): () => number {
+  const t = trackerOf(db)
+  for (const table of tables) watch(db, t, table)
+  return () => {
+    if (!t.checked) {
+      const version = t.dataVersion.get()
+      if (version !== t.lastVersion) {
+        t.lastVersion = version
+        t.foreign++
+      }
+      // one look per stretch of synchronous work (a request's session check and its handler),
+      // not one per cache it touches; a commit elsewhere meanwhile counts as landing just after
+      t.checked = true
+      process.nextTick(() => (t.checked = false))
+    }
+    let sum = t.foreign
+    for (const table of tables) sum += t.counts.get(table)!
+    return sum
+  }
+}
+
+/**
+ * Values read from `tables`, kept by key until one of them is written; at most `max` kept.
+ * What is handed out is shared between requests: callers must not change it.
+ */
+export function readCache<T>(max: number, tables: string[]): (db: Database, key: string, read: () => T) => T {
+  const perDb = new WeakMap<Database, { counter: () => number; seen: number; values: Map<string, T> }>()
+  return (db, key, read) => {
+    let c = perDb.get(db)
+    if (!c) {
+      const counter = changeCounter(db, tables)
+      c = { counter, seen: counter(), values: new Map() }
+      perDb.set(db, c)
+    }
+    const now = c.counter()
+    if (now !== c.seen) {
+      c.values.clear()
+      c.seen = now
+    }
+    if (c.values.has(key)) return c.values.get(key)!
+    // a write during the read moves the counter away from `seen`, so the next call drops this
+    const value = read()
+    if (c.values.size >= max) c.values.delete(c.values.keys().next().value!)
+    c.values.set(key, value)
+    return value
+  }
+}
