@@ -98,7 +98,8 @@ export async function registerHeaders(app: FastifyInstance, settings: Settings, 
             useDefaults: false,
             directives: {
               defaultSrc: ["'self'"],
-              scriptSrc: ["'self'", () => inlineScriptHashes(settings.appDir).join(' ')],
+              // the endpoints' JSON replies run no script: only pages need the hashes
+              scriptSrc: ["'self'", (req) => (req.url?.startsWith('/korvid/') ? '' : inlineScriptHashes(settings.appDir).join(' '))],
               scriptSrcAttr: ["'none'"],
               // Vue and Vant set style attributes; no script can run from a style
               styleSrc: ["'self'", "'unsafe-inline'"],
