@@ -5,8 +5,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
-import UPNG from 'upng-js'
+import { drawingPage, shrink } from './raster.mjs'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static', 'image')
 
@@ -603,33 +602,19 @@ const images = {
   'bill/more-icon.png': lineIcon(40, 'dots', '#fff', { width: 2.4, fill: '#fff' }),
 }
 
-/** Palette PNG when that is smaller; the drawings are flat enough that 256 colours look the same. */
-function shrink(png) {
-  const img = UPNG.decode(png)
-  const rgba = UPNG.toRGBA8(img)[0]
-  const small = Buffer.from(UPNG.encode([rgba], img.width, img.height, 256))
-  return small.length < png.length ? small : png
-}
-
 // `node scripts/make-images.mjs wallet/ logo` redraws only the files whose names contain a word
 const only = process.argv.slice(2)
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: ['--no-sandbox', '--font-render-hinting=none'],
-})
-const page = await browser.newPage({ deviceScaleFactor: 1 })
+const { page, draw, close } = await drawingPage()
 let count = 0
 for (const [file, source] of Object.entries(images)) {
   if (only.length && !only.some((o) => file.includes(o))) continue
   const [, w, h] = /width="([\d.]+)" height="([\d.]+)"/.exec(source).map(Number)
-  await page.setViewportSize({ width: Math.ceil(w), height: Math.ceil(h) })
-  await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${source}</body></html>`)
-  await page.evaluate(() => document.fonts.ready)
+  await draw(source, w, h)
   const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } })
   const out = join(ROOT, file)
   mkdirSync(dirname(out), { recursive: true })
   writeFileSync(out, shrink(png))
   count++
 }
-await browser.close()
+await close()
 console.log(`wrote ${count} pictures to ${ROOT}`)

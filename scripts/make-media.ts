@@ -5,27 +5,14 @@
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
-import UPNG from 'upng-js'
 import { drawingList } from '../server/seed/art'
+import { drawingPage, shrink } from './raster.mjs'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'seed', 'pictures')
 
-/** Palette PNG when that is smaller; icons and logos are flat enough for 256 colours. */
-function shrink(png: Buffer): Buffer {
-  const img = UPNG.decode(png.buffer.slice(png.byteOffset, png.byteOffset + png.byteLength) as ArrayBuffer)
-  const rgba = UPNG.toRGBA8(img)[0]
-  const small = Buffer.from(UPNG.encode([rgba], img.width, img.height, 256))
-  return small.length < png.length ? small : png
-}
-
 // `tsx scripts/make-media.ts poster/ logo` redraws only the files whose names contain a word
 const only = process.argv.slice(2)
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: ['--no-sandbox', '--font-render-hinting=none'],
-})
-const page = await browser.newPage({ deviceScaleFactor: 1 })
+const { page, draw, close } = await drawingPage()
 if (!only.length) {
   // a full run leaves no picture behind that the drawings no longer name
   for (const dir of readdirSync(ROOT)) rmSync(join(ROOT, dir), { recursive: true, force: true })
@@ -33,9 +20,7 @@ if (!only.length) {
 let count = 0
 for (const d of drawingList()) {
   if (only.length && !only.some((o) => d.file.includes(o))) continue
-  await page.setViewportSize({ width: d.width, height: d.height })
-  await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${d.svg}</body></html>`)
-  await page.evaluate(() => document.fonts.ready)
+  await draw(d.svg, d.width, d.height)
   const clip = { x: 0, y: 0, width: d.width, height: d.height }
   const body =
     d.format === 'jpg'
@@ -46,5 +31,5 @@ for (const d of drawingList()) {
   writeFileSync(out, body)
   count++
 }
-await browser.close()
+await close()
 console.log(`wrote ${count} pictures to ${ROOT}`)
