@@ -18,8 +18,7 @@ function stubShareSheet(page: Page) {
   })
 }
 
-const visibleRoute = () =>
-  s.page.evaluate(() => [...document.querySelectorAll<HTMLElement>('section.page-host')].find((p) => getComputedStyle(p).display !== 'none')?.dataset.route)
+const visibleRoute = () => s.visibleRoute()
 const userId = () => s.server.db.prepare('SELECT id FROM users WHERE tel = ?').pluck().get(DEMO_TEL) as number
 const creditCount = () => s.server.db.prepare('SELECT COUNT(*) FROM share_credits WHERE user_id = ?').pluck().get(userId()) as number
 const loaded = (selector: string) => s.page.locator(selector).first().evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)

@@ -7,8 +7,7 @@ let s: Stack
 const SHARE_PAGE = 'pages/jchoice/articlesharedome/articlesharedome'
 const DETAIL = 'pages/home/informationdetail/informationdetail'
 
-const visibleRoute = () =>
-  s.page.evaluate(() => [...document.querySelectorAll<HTMLElement>('section.page-host')].find((p) => getComputedStyle(p).display !== 'none')?.dataset.route)
+const visibleRoute = () => s.visibleRoute()
 const screen = (route: string) => s.page.locator(`section.page-host[data-route="${route}"]`)
 const shownList = () => screen(SHARE_PAGE).locator('[data-test="tab-list"][aria-hidden="false"]')
 const toast = (text: string) => s.page.locator('.van-toast', { hasText: text })

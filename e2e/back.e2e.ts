@@ -18,11 +18,7 @@ const WALLET = 'pages/wallet/wallet'
 const MY = 'pages/my/my'
 const HOME = 'pages/index/index'
 
-const visibleRoute = () =>
-  s.page.evaluate(() => {
-    const pages = [...document.querySelectorAll<HTMLElement>('section.page-host')]
-    return pages.find((p) => getComputedStyle(p).display !== 'none')?.dataset.route
-  })
+const visibleRoute = () => s.visibleRoute()
 
 const visibleRoutes = () =>
   s.page.evaluate(() =>

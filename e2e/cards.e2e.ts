@@ -18,11 +18,7 @@ afterAll(async () => {
 })
 
 const poll = expect.poll
-const visibleRoute = () =>
-  s.page.evaluate(() => {
-    const pages = [...document.querySelectorAll<HTMLElement>('section.page-host')]
-    return pages.find((p) => getComputedStyle(p).display !== 'none')?.dataset.route
-  })
+const visibleRoute = () => s.visibleRoute()
 const top = () => s.page.locator('section.page-host:visible')
 const field = (name: string) => top().locator(`input[name="${name}"]`)
 const toast = () => s.page.locator('.van-toast:visible')

@@ -15,11 +15,7 @@ afterAll(async () => {
   await s?.close()
 })
 
-const visibleRoute = () =>
-  s.page.evaluate(() => {
-    const pages = [...document.querySelectorAll<HTMLElement>('section.page-host')]
-    return pages.find((p) => getComputedStyle(p).display !== 'none')?.dataset.route
-  })
+const visibleRoute = () => s.visibleRoute()
 const top = () => s.page.locator('section.page-host:visible')
 const toast = () => s.page.locator('.van-toast:visible')
 const field = (test: string) => top().locator(`[data-test="${test}"]`).first().textContent()

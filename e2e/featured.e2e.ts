@@ -5,8 +5,7 @@ import { signIn } from './session'
 let s: Stack
 
 const FEATURED = 'pages/jchoice/jchoice'
-const visibleRoute = () =>
-  s.page.evaluate(() => [...document.querySelectorAll<HTMLElement>('section.page-host')].find((p) => getComputedStyle(p).display !== 'none')?.dataset.route)
+const visibleRoute = () => s.visibleRoute()
 const featured = () => s.page.locator(`section.page-host[data-route="${FEATURED}"]`)
 const tile = (label: string) => featured().locator('.van-grid-item__content', { hasText: label })
 const loginPrompt = () => s.page.locator('.featured__login')

@@ -15,6 +15,8 @@ export interface Stack {
   page: Page
   /** the app at a hash route ('' = the entry page) */
   open: (route?: string) => Promise<void>
+  /** the route of the page on screen: the one page host not hidden */
+  visibleRoute: () => Promise<string | undefined>
   shot: (name: string) => Promise<void>
   close: () => Promise<void>
 }
@@ -79,6 +81,9 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       await page.goto('about:blank')
       await page.goto(`${MAIN_URL}/${route ? `#/${route}` : ''}`)
       await page.waitForSelector('#splash', { state: 'detached' })
+    },
+    visibleRoute() {
+      return page.evaluate(() => [...document.querySelectorAll<HTMLElement>('section.page-host')].find((p) => getComputedStyle(p).display !== 'none')?.dataset.route)
     },
     async shot(name) {
       await page.waitForTimeout(300)

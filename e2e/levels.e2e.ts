@@ -17,8 +17,7 @@ afterAll(async () => {
 })
 
 const top = () => s.page.locator('section.page-host:visible')
-const visibleRoute = () =>
-  s.page.evaluate(() => [...document.querySelectorAll<HTMLElement>('section.page-host')].find((p) => getComputedStyle(p).display !== 'none')?.dataset.route)
+const visibleRoute = () => s.visibleRoute()
 const toast = () => s.page.locator('.van-toast:visible').last().textContent()
 const field = (test: string) => top().locator(`[data-test="${test}"]`).first().textContent()
 

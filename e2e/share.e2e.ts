@@ -62,8 +62,7 @@ const credits = () =>
     .all(demo().id, firstCreditId) as Array<{ share_id: number; integral: number; day: string }>
 const shareNum = (id: number) => (s.server.db.prepare('SELECT share_num FROM share_configs WHERE id = ?').get(id) as { share_num: number }).share_num
 
-const visibleRoute = () =>
-  s.page.evaluate(() => [...document.querySelectorAll<HTMLElement>('section.page-host')].find((p) => getComputedStyle(p).display !== 'none')?.dataset.route)
+const visibleRoute = () => s.visibleRoute()
 const toast = (text: string) => s.page.locator('.van-toast', { hasText: text })
 const clipboard = () => s.page.evaluate(() => navigator.clipboard.readText())
 

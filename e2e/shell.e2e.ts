@@ -12,11 +12,7 @@ afterAll(async () => {
   await s?.close()
 })
 
-const visibleRoute = () =>
-  s.page.evaluate(() => {
-    const pages = [...document.querySelectorAll<HTMLElement>('section.page-host')]
-    return pages.find((p) => p.offsetParent !== null || getComputedStyle(p).display !== 'none')?.dataset.route
-  })
+const visibleRoute = () => s.visibleRoute()
 
 describe('the shell in a phone browser', () => {
   it('starts on the home tab with five tabs and stores the window size', async () => {

@@ -8,8 +8,7 @@ const QR_SCREEN = 'pages/jchoice/shareqrcode/shareqrcode'
 const SHARE_PAGE = 'pages/jchoice/videosharedome/videosharedome'
 const DETAIL = 'pages/common/vediodetail/vediodetail'
 
-const visibleRoute = () =>
-  s.page.evaluate(() => [...document.querySelectorAll<HTMLElement>('section.page-host')].find((p) => getComputedStyle(p).display !== 'none')?.dataset.route)
+const visibleRoute = () => s.visibleRoute()
 const screen = (route: string) => s.page.locator(`section.page-host[data-route="${route}"]`)
 const shownList = () => screen(SHARE_PAGE).locator('[data-test="tab-list"][aria-hidden="false"]')
 const toast = (text: string) => s.page.locator('.van-toast', { hasText: text })

@@ -16,11 +16,7 @@ afterAll(async () => {
   await s?.close()
 })
 
-const visibleRoute = () =>
-  s.page.evaluate(() => {
-    const pages = [...document.querySelectorAll<HTMLElement>('section.page-host')]
-    return pages.find((p) => getComputedStyle(p).display !== 'none')?.dataset.route
-  })
+const visibleRoute = () => s.visibleRoute()
 const top = () => s.page.locator('section.page-host:visible')
 const dialog = () => s.page.locator('.van-dialog:visible')
 const toast = () => s.page.locator('.van-toast:visible')
