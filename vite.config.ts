@@ -146,12 +146,15 @@ function deepLinkPreload(): Plugin {
           routes[route] = [...need, ...new Set(css)].map(index)
         }
         // crossorigin as on the links Vite's loader adds later: a preload fetched in another
-        // credentials mode is not reused, and the file would be downloaded twice
-        const script = `(function(){var F=${JSON.stringify(files)},R=${JSON.stringify(routes)};` +
-          `var r=R[location.hash.replace(/^#\\/?/,'').split('?')[0]];if(!r)return;` +
-          `r.forEach(function(i){var l=document.createElement('link'),f=F[i];` +
+        // credentials mode is not reused, and the file would be downloaded twice. The same
+        // preload serves a later navigation that has to wait for the route table
+        // (src/app/loadPage.ts), so the screen's files come beside the table, not after it.
+        const script = `(function(){var F=${JSON.stringify(files)},R=${JSON.stringify(routes)},done={};` +
+          `function p(route){(R[route]||[]).forEach(function(i){if(done[i])return;done[i]=1;` +
+          `var l=document.createElement('link'),f=F[i];` +
           `if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else l.rel='modulepreload';` +
-          `l.crossOrigin='';l.href='${dir}'+f;document.head.appendChild(l)})})()`
+          `l.crossOrigin='';l.href='${dir}'+f;document.head.appendChild(l)})}` +
+          `window.__preloadScreen=p;p(location.hash.replace(/^#\\/?/,'').split('?')[0])})()`
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] }
       },
     },

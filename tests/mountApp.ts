@@ -6,6 +6,7 @@ import AppShell from '@/app/AppShell.vue'
 import { loadRouteTable } from '@/app/loadPage'
 import { reLaunch } from '@/app/navigation'
 import { resetStack, topPage } from '@/app/stack'
+import { loadToast } from '@/platform/dialogs'
 
 export interface MountedApp {
   wrapper: VueWrapper
@@ -19,8 +20,9 @@ let current: VueWrapper | null = null
 
 export async function mountApp(route = 'pages/index/index', prepare?: (pinia: Pinia) => void): Promise<MountedApp> {
   current?.unmount()
-  // the app fetches its route table right after the first screen; a test starts from there
-  await loadRouteTable()
+  // the app fetches its route table and the toast's code with the user's first touch; a test
+  // starts from there
+  await Promise.all([loadRouteTable(), loadToast()])
   resetStack()
   const pinia = createPinia()
   setActivePinia(pinia)

@@ -1,12 +1,53 @@
-// What makes the app usable without looking, loaded after the first screen so that a cold start
-// does not wait for it: Enter and Space on controls drawn as plain elements, focus held by open
-// popups, and the title and focus that follow the page in front.
+// What makes the app usable without looking: Enter and Space on controls drawn as plain elements,
+// and the title and focus that follow the page in front, from the first page on. Focus held by
+// open popups needs focus-trap, which no first screen uses: it loads with the user's first touch
+// or key, or when the first popup appears, and then takes in whatever popup already stands.
 import { installKeyActivation } from './keys'
-import { installOverlayFocus } from './overlayFocus'
 import { installPageFocus } from './pageFocus'
 
-export function installAccess(): void {
-  installKeyActivation()
-  installOverlayFocus()
-  installPageFocus()
+const POPUP = '.van-popup, .van-overlay'
+
+let overlayFocus: Promise<unknown> | null = null
+let stopWatching: (() => void) | null = null
+let stopOverlayFocus: (() => void) | null = null
+
+/** Loads and installs the popup focus handling, once. */
+export function loadOverlayFocus(): Promise<unknown> {
+  return (overlayFocus ??= import('./overlayFocus').then(
+    (m) => {
+      stopWatching?.()
+      stopWatching = null
+      stopOverlayFocus = m.installOverlayFocus()
+    },
+    (err: unknown) => {
+      overlayFocus = null // the next popup or touch asks again
+      throw err
+    },
+  ))
+}
+
+function isPopup(node: Node): boolean {
+  return node instanceof Element && (node.matches(POPUP) || node.querySelector(POPUP) !== null)
+}
+
+// A popup is drawn into the document when it first opens (Vant renders it lazily), so the first
+// one of the app shows up as added nodes.
+function watchForFirstPopup(root: HTMLElement): void {
+  const observer = new MutationObserver((records) => {
+    if (records.some((r) => [...r.addedNodes].some(isPopup))) loadOverlayFocus().catch(() => undefined)
+  })
+  observer.observe(root, { subtree: true, childList: true })
+  stopWatching = () => observer.disconnect()
+  if (root.querySelector(POPUP)) loadOverlayFocus().catch(() => undefined)
+}
+
+/** Installs all of it; returns the stop. */
+export function installAccess(root: HTMLElement = document.body): () => void {
+  const stops = [installKeyActivation(), installPageFocus()]
+  watchForFirstPopup(root)
+  return () => {
+    for (const stop of stops) stop()
+    stopWatching?.()
+    stopOverlayFocus?.()
+  }
 }

@@ -1,7 +1,9 @@
 // Fetches a route's entry and component. The registry of all 68 routes and their loaders (with
-// the list of files each screen needs) make a chunk of their own, the route table: a cold start
-// draws the entry tab without waiting for it and fetches it right after, so the first tap does
-// not wait either. The tab pages are known without it.
+// the list of files each screen needs) make a chunk of their own, the route table, which no
+// first screen needs: it comes with the user's first touch or key (the shell warms it) or with
+// the first navigation. index.html carries each screen's file list as well (the deep-link
+// preload of vite.config.ts), so a navigation that has to wait for the table fetches the
+// screen's files beside it instead of one after the other. The tab pages are known without it.
 import type { Component } from 'vue'
 import type { PageEntry } from './pageEntry'
 import { ENTRY_ROUTE, tabEntry } from './tabs'
@@ -10,6 +12,13 @@ import { ENTRY_ROUTE, tabEntry } from './tabs'
 export const pageOverrides = new Map<string, Component>()
 
 type RouteTable = typeof import('./pages')
+
+declare global {
+  interface Window {
+    /** set by index.html in a build: preloads the files of a route's screen */
+    __preloadScreen?: (route: string) => void
+  }
+}
 
 let table: Promise<RouteTable> | undefined
 // What has arrived is handed out from here, within the task of the tap that asks for it: an
@@ -27,9 +36,16 @@ export function loadRouteTable(): Promise<RouteTable> {
   ))
 }
 
+// the screen's own files start downloading now, beside the table that names them
+function tableAndScreen(route: string): Promise<RouteTable> {
+  if (arrivedTable) return Promise.resolve(arrivedTable)
+  window.__preloadScreen?.(route)
+  return loadRouteTable()
+}
+
 /** The registry entry of a route; undefined for a route the app does not have. */
 export async function findRoute(route: string): Promise<PageEntry | undefined> {
-  return tabEntry(route) ?? (arrivedTable ?? (await loadRouteTable())).findPage(route)
+  return tabEntry(route) ?? (arrivedTable ?? (await tableAndScreen(route))).findPage(route)
 }
 
 /** Starts fetching a route's screen ahead of its navigation (a finger on its tab). */
@@ -44,7 +60,7 @@ export async function loadPage(route: string): Promise<Component> {
   if (known) return known
   const { default: component } = route === ENTRY_ROUTE
     ? await import('../pages/index/index.vue')
-    : await (arrivedTable ?? (await loadRouteTable())).loaderFor(route)()
+    : await (arrivedTable ?? (await tableAndScreen(route))).loaderFor(route)()
   arrived.set(route, component)
   return component
 }

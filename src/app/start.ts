@@ -5,7 +5,8 @@ import { startNavigation } from './history'
 import { getSystemInfo } from '@/platform/system'
 import { setStorage } from '@/platform/storage'
 import { StorageKeys } from '@/store/keys'
-import { loadDialog } from '@/platform/dialogs'
+import { loadDialog, loadToast } from '@/platform/dialogs'
+import { installAccess, loadOverlayFocus } from './access'
 import { loadRouteTable } from './loadPage'
 
 async function storeWindowSize() {
@@ -14,25 +15,34 @@ async function storeWindowSize() {
   setStorage(StorageKeys.windowHeight, info.windowHeight)
 }
 
+// What only a user's action needs (the other routes, a modal, a toast, the focus a popup holds)
+// is not part of the cold start: it comes with the user's first touch or key, which leads the
+// first navigation or popup by a tap at least. Each loader also runs by itself when first needed.
+function warmOnFirstInput() {
+  const warm = () => {
+    removeEventListener('pointerdown', warm, true)
+    removeEventListener('keydown', warm, true)
+    for (const load of [loadRouteTable, loadToast, loadDialog, loadOverlayFocus]) load().catch(() => undefined)
+  }
+  addEventListener('pointerdown', warm, true)
+  addEventListener('keydown', warm, true)
+}
+
 export async function startApp(selector = '#app') {
   const app = createApp(AppShell)
   app.use(createPinia())
   app.mount(selector)
+  warmOnFirstInput()
   // may finish after the first page has started
   void storeWindowSize()
   await startNavigation()
+  // keys and page focus for screen readers and keyboards, from the first navigation on
+  installAccess()
   await nextTick()
   requestAnimationFrame(() => {
     document.getElementById('splash')?.remove()
     // the network notice, the update prompt and the service worker: after the first screen
     void import('./extras').then((m) => m.startShellExtras())
-    // keys, popup focus and page focus for screen readers and keyboards: before the first tap
-    void import('./access').then((m) => m.installAccess())
   })
-  // the entry tab is up: the other routes' loaders next, so the first tap does not wait for them
-  void loadRouteTable()
-  // ready before the first modal, without weighing on the cold start: its code comes with the
-  // user's first touch, which leads a modal's tap by a tap at least
-  addEventListener('pointerdown', () => void loadDialog().catch(() => undefined), { capture: true, once: true })
   return app
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { closeTopOverlay, hasOverlay } from '@/app/overlays'
-import { hideLoading, loadDialog, showActionSheet, showLoading, showModal, showToast } from './dialogs'
+import { hideLoading, loadDialog, loadToast, showActionSheet, showLoading, showModal, showToast } from './dialogs'
 
 const tick = async () => {
   await flushPromises()
@@ -100,6 +100,8 @@ describe('showActionSheet', () => {
 
 describe('toasts and loading', () => {
   const toastText = () => visible('.van-toast').map((t) => t.textContent).join('|')
+  // the toast's code comes with the user's first touch; the first toast is below
+  beforeAll(() => loadToast())
 
   it('a text toast replaces the loading indicator and survives hideLoading', async () => {
     showLoading({ title: '下载中...', mask: true })
@@ -147,5 +149,27 @@ describe('toasts and loading', () => {
       await new Promise((r) => setTimeout(r, 400))
       expect(toastAt()).toEqual([])
     })
+  })
+})
+
+describe('the first toast, before its code has arrived', () => {
+  // a fresh copy of the module: its toast code is not loaded yet, as at a cold start
+  const fresh = async () => {
+    vi.resetModules()
+    return import('./dialogs')
+  }
+  const toastText = () => visible('.van-toast').map((t) => t.textContent).join('|')
+
+  it('shows once the code is there, and a hide given meanwhile still closes it', async () => {
+    const d = await fresh()
+    d.showToast({ title: '复制成功' })
+    await vi.waitFor(() => expect(toastText()).toContain('复制成功'))
+
+    const e = await fresh()
+    e.showLoading({ title: '加载中' })
+    e.hideLoading()
+    await e.loadToast()
+    await tick()
+    expect(toastText()).not.toContain('加载中')
   })
 })

@@ -2,14 +2,6 @@
 // components. Every dialog and sheet registers with the overlay list, so the system back action
 // closes it (as a cancel) instead of leaving the page.
 import { createApp, h, ref } from 'vue'
-import {
-  closeToast as vantCloseToast,
-  showLoadingToast as vantLoading,
-  showToast as vantToast,
-} from 'vant/es/toast'
-// each component's styles come with its code: the toast's with this module, the dialog's and
-// the action sheet's with their chunks
-import 'vant/es/toast/style'
 import { hasOverlay, onOverlayOpen, registerOverlay } from '@/app/overlays'
 
 const PRIMARY = '#2878FF'
@@ -31,14 +23,35 @@ let loadingShown = false
 // already on screen when a dialog opens moves there for the rest of its time.
 let shownToast: { options: Required<ToastOptions>; until: number } | null = null
 
+// The toast's code (and the popup and transition code under it) is not needed to draw the first
+// screen: it loads with the first toast, or with the user's first touch, which leads most toasts.
+// Calls made before it arrives are played in their order once it is there, so the first toast
+// shows and a later hide still closes it.
+type ToastModule = typeof import('vant/es/toast')
+let toastModule: ToastModule | null = null
+let toastLoading: Promise<ToastModule> | null = null
+export const loadToast = (): Promise<ToastModule> =>
+  (toastLoading ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(
+    ([t]) => (toastModule = t),
+    (err: unknown) => {
+      toastLoading = null // asked for again by the next toast
+      throw err
+    },
+  ))
+
+function withToast(use: (t: ToastModule) => void) {
+  if (toastModule) use(toastModule)
+  else loadToast().then(use, () => undefined)
+}
+
 function openToast(options: Required<ToastOptions>, duration: number) {
-  vantToast({
+  withToast((t) => t.showToast({
     message: options.title,
     type: options.icon === 'success' ? 'success' : 'text',
     duration,
     forbidClick: false,
     position: hasOverlay() ? 'top' : 'middle',
-  })
+  }))
 }
 
 export function showToast({ title, icon = 'none', duration = 1500 }: ToastOptions): void {
@@ -62,7 +75,7 @@ onOverlayOpen(() => {
 export function hideToast(): void {
   loadingShown = false
   shownToast = null
-  vantCloseToast()
+  withToast((t) => t.closeToast())
 }
 
 export interface LoadingOptions {
@@ -74,13 +87,13 @@ export interface LoadingOptions {
 export function showLoading({ title = '', mask = false }: LoadingOptions = {}): void {
   loadingShown = true
   shownToast = null
-  vantLoading({ message: title, duration: 0, forbidClick: mask })
+  withToast((t) => t.showLoadingToast({ message: title, duration: 0, forbidClick: mask }))
 }
 
 export function hideLoading(): void {
   if (!loadingShown) return
   loadingShown = false
-  vantCloseToast()
+  withToast((t) => t.closeToast())
 }
 
 export interface ModalOptions {
@@ -95,11 +108,17 @@ export interface ModalOptions {
 // would never call back, so the pending answer is settled here.
 let settleModal: ((confirmed: boolean) => void) | null = null
 
-// The dialog's code is not needed for the first screen: it loads on the first modal (or when
-// the shell preloads it once the app is idle).
+// The dialog's code is not needed for the first screen: it loads on the first modal, or with the
+// user's first touch. A download that failed is tried again by the next modal.
 let dialogModule: Promise<typeof import('vant/es/dialog')> | null = null
 export const loadDialog = () =>
-  (dialogModule ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([d]) => d))
+  (dialogModule ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(
+    ([d]) => d,
+    (err: unknown) => {
+      dialogModule = null
+      throw err
+    },
+  ))
 
 /** Resolves true when the user confirms, false on cancel or the back action. */
 export function showModal({
@@ -121,7 +140,7 @@ export function showModal({
     settleModal = settle
     unregister = registerOverlay(() => {
       settle(false)
-      void loadDialog().then((d) => d.closeDialog())
+      void loadDialog().then((d) => d.closeDialog(), () => undefined)
     })
     void loadDialog().then((d) => {
       // replaced by a newer modal, or closed by the back action, while the code was loading
@@ -139,7 +158,7 @@ export function showModal({
         () => settle(true),
         () => settle(false),
       )
-    })
+    }, () => settle(false)) // its code could not be fetched: nothing was confirmed
   })
 }
 

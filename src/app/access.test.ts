@@ -1,0 +1,58 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+
+// a fresh copy each time: the popup focus code not loaded yet, as at a cold start
+async function freshAccess() {
+  vi.resetModules()
+  return import('./access')
+}
+
+function popup(): HTMLElement {
+  const el = document.createElement('div')
+  el.className = 'van-popup van-popup--center'
+  el.innerHTML = '<p class="van-dialog__header">提示</p><button type="button">取消</button><button type="button">确定</button>'
+  return el
+}
+
+let stop = () => {}
+afterEach(() => {
+  stop()
+  document.body.innerHTML = ''
+})
+
+describe('popup focus, loaded when first needed', () => {
+  it('the first popup that appears is held once its code arrives, and gives focus back', async () => {
+    const opener = document.createElement('button')
+    document.body.appendChild(opener)
+    opener.focus()
+    const { installAccess } = await freshAccess()
+    stop = installAccess()
+    const el = popup()
+    document.body.appendChild(el)
+    await vi.waitFor(() => expect(el.getAttribute('aria-modal')).toBe('true'))
+    expect(el.getAttribute('aria-label')).toBe('提示')
+    expect(el.contains(document.activeElement)).toBe(true)
+    el.remove()
+    await vi.waitFor(() => expect(document.activeElement).toBe(opener))
+  })
+
+  it('takes in a popup that stood before it was installed', async () => {
+    const el = popup()
+    document.body.appendChild(el)
+    const { installAccess } = await freshAccess()
+    stop = installAccess()
+    await vi.waitFor(() => expect(el.getAttribute('aria-modal')).toBe('true'))
+  })
+
+  it('Enter presses a row drawn as a button from the start, before any popup', async () => {
+    const { installAccess } = await freshAccess()
+    stop = installAccess()
+    const row = document.createElement('div')
+    row.setAttribute('role', 'button')
+    row.tabIndex = 0
+    const click = vi.fn()
+    row.addEventListener('click', click)
+    document.body.appendChild(row)
+    row.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    expect(click).toHaveBeenCalledTimes(1)
+  })
+})
