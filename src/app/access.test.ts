@@ -20,14 +20,16 @@ afterEach(() => {
 })
 
 describe('popup focus, loaded when first needed', () => {
-  it('the first popup that appears is held once its code arrives, and gives focus back', async () => {
+  it('the first popup that appears is held once its code arrives, and gives focus back to its opener', async () => {
+    const { installAccess } = await freshAccess()
+    stop = installAccess()
     const opener = document.createElement('button')
     document.body.appendChild(opener)
     opener.focus()
-    const { installAccess } = await freshAccess()
-    stop = installAccess()
     const el = popup()
     document.body.appendChild(el)
+    // the popup took focus itself before the code that holds it arrived
+    el.querySelector('button')!.focus()
     await vi.waitFor(() => expect(el.getAttribute('aria-modal')).toBe('true'))
     expect(el.getAttribute('aria-label')).toBe('提示')
     expect(el.contains(document.activeElement)).toBe(true)

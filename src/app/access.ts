@@ -10,6 +10,10 @@ const POPUP = '.van-popup, .van-overlay'
 let overlayFocus: Promise<unknown> | null = null
 let stopWatching: (() => void) | null = null
 let stopOverlayFocus: (() => void) | null = null
+// until the popup code is there, where focus last stood outside every popup: the opener of the
+// first popup, which gets focus back when it closes
+let focusedOutside: HTMLElement | null = null
+let watched: HTMLElement | null = null
 
 /** Loads and installs the popup focus handling, once. */
 export function loadOverlayFocus(): Promise<unknown> {
@@ -17,7 +21,7 @@ export function loadOverlayFocus(): Promise<unknown> {
     (m) => {
       stopWatching?.()
       stopWatching = null
-      stopOverlayFocus = m.installOverlayFocus()
+      stopOverlayFocus = m.installOverlayFocus(watched ?? document.body, focusedOutside)
     },
     (err: unknown) => {
       overlayFocus = null // the next popup or touch asks again
@@ -33,11 +37,19 @@ function isPopup(node: Node): boolean {
 // A popup is drawn into the document when it first opens (Vant renders it lazily), so the first
 // one of the app shows up as added nodes.
 function watchForFirstPopup(root: HTMLElement): void {
+  watched = root
   const observer = new MutationObserver((records) => {
     if (records.some((r) => [...r.addedNodes].some(isPopup))) loadOverlayFocus().catch(() => undefined)
   })
   observer.observe(root, { subtree: true, childList: true })
-  stopWatching = () => observer.disconnect()
+  const onFocus = (e: FocusEvent) => {
+    if (e.target instanceof HTMLElement && !e.target.closest(POPUP)) focusedOutside = e.target
+  }
+  document.addEventListener('focusin', onFocus)
+  stopWatching = () => {
+    observer.disconnect()
+    document.removeEventListener('focusin', onFocus)
+  }
   if (root.querySelector(POPUP)) loadOverlayFocus().catch(() => undefined)
 }
 

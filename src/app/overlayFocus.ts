@@ -5,7 +5,7 @@ import { createFocusTrap, type FocusTrap } from 'focus-trap'
 import { closeTopOverlay } from './overlays'
 
 // toasts are Vant popups too, but they announce themselves and must not take focus
-const OVERLAY = '.van-popup:not(.van-toast)'
+export const OVERLAY = '.van-popup:not(.van-toast)'
 
 const traps = new Map<HTMLElement, FocusTrap | null>()
 /** the last element focused outside every popup: where focus goes back to */
@@ -100,8 +100,12 @@ function concerns(node: Node): boolean {
   return node.matches('.van-popup, .van-overlay, .page-host') || node.querySelector('.van-popup, .van-overlay') !== null
 }
 
-/** Watches the document for popups from now on; returns the stop. */
-export function installOverlayFocus(root: HTMLElement = document.body): () => void {
+/**
+ * Watches the document for popups from now on; returns the stop. `focusedBefore` is where focus
+ * stood outside every popup before this was installed: where a popup already open gives it back.
+ */
+export function installOverlayFocus(root: HTMLElement = document.body, focusedBefore: HTMLElement | null = null): () => void {
+  lastOutside ??= focusedBefore
   let queued = false
   const observer = new MutationObserver((records) => {
     if (queued) return

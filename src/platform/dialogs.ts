@@ -2,6 +2,10 @@
 // components. Every dialog and sheet registers with the overlay list, so the system back action
 // closes it (as a cancel) instead of leaving the page.
 import { createApp, h, ref } from 'vue'
+// The toast's styles (with the popup's and the overlay's under them) stay with the first screen,
+// although its code does not: every popup's own rules (a preview's dark ground, a sheet's
+// corners) override these, so these must stand first, whichever popup's files arrive first.
+import 'vant/es/toast/style'
 import { hasOverlay, onOverlayOpen, registerOverlay } from '@/app/overlays'
 
 const PRIMARY = '#2878FF'
@@ -31,8 +35,8 @@ type ToastModule = typeof import('vant/es/toast')
 let toastModule: ToastModule | null = null
 let toastLoading: Promise<ToastModule> | null = null
 export const loadToast = (): Promise<ToastModule> =>
-  (toastLoading ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(
-    ([t]) => (toastModule = t),
+  (toastLoading ??= import('vant/es/toast').then(
+    (t) => (toastModule = t),
     (err: unknown) => {
       toastLoading = null // asked for again by the next toast
       throw err
