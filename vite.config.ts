@@ -109,8 +109,17 @@ function vantPerComponent(): ComponentResolver {
 // A cold start at an address that names a screen (a shared link, a reload) would fetch the
 // shell, then the route table, then the screen's chunk, one after the other. The page instead
 // carries a table of each screen's files (its chunk, what it imports beyond the first screen,
-// its styles, and the route table) and preloads the files of the screen in its address
-// alongside the shell. The entry tab's own start preloads nothing.
+// its styles, the route table, and a lead picture) and preloads the files of the screen in its
+// address alongside the shell. The entry tab's own start preloads nothing.
+// The picture that the screens a link most often opens paint largest (the account screens'
+// header), asked for with their files: found in a screen's code only when it draws, it would
+// start one round trip after everything else.
+const LEAD_PICTURES: Record<string, string[]> = {
+  'pages/common/login/login': ['static/image/login/login-bg.png'],
+  'pages/common/reg/reg': ['static/image/login/login-bg.png'],
+  'pages/common/forgetpwd/forgetpwd': ['static/image/login/login-bg.png'],
+}
+
 function deepLinkPreload(): Plugin {
   return {
     name: 'deep-link-preload',
@@ -149,16 +158,36 @@ function deepLinkPreload(): Plugin {
         // credentials mode is not reused, and the file would be downloaded twice. The same
         // preload serves a later navigation that has to wait for the route table
         // (src/app/loadPage.ts), so the screen's files come beside the table, not after it.
-        const script = `(function(){var F=${JSON.stringify(files)},R=${JSON.stringify(routes)},done={};` +
-          `function p(route){(R[route]||[]).forEach(function(i){if(done[i])return;done[i]=1;` +
-          `var l=document.createElement('link'),f=F[i];` +
-          `if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else l.rel='modulepreload';` +
-          `l.crossOrigin='';l.href='${dir}'+f;document.head.appendChild(l)})}` +
+        // A picture is asked for as the page asks for it (no crossorigin), with the priority of
+        // what the screen paints first.
+        const pictures = Object.fromEntries(Object.entries(LEAD_PICTURES).filter(([r]) => r in routes))
+        const script = `(function(){var F=${JSON.stringify(files)},R=${JSON.stringify(routes)},P=${JSON.stringify(pictures)},done={};` +
+          `function add(f,key,as){if(done[key])return;done[key]=1;var l=document.createElement('link');` +
+          `if(as==='image'){l.rel='preload';l.as=as;l.fetchPriority='high'}` +
+          `else{if(as){l.rel='preload';l.as=as}else l.rel='modulepreload';l.crossOrigin=''}` +
+          `l.href=f;document.head.appendChild(l)}` +
+          `function p(route){(R[route]||[]).forEach(function(i){var f=F[i];add('${dir}'+f,i,/\\.css$/.test(f)?'style':'')});` +
+          `(P[route]||[]).forEach(function(f){add(f,f,'image')})}` +
           `window.__preloadScreen=p;p(location.hash.replace(/^#\\/?/,'').split('?')[0])})()`
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] }
       },
     },
   }
+}
+
+// Beyond the first screen, the automatic split makes a file of every set of modules that the
+// same screens share: a screen then arrives in ten files on average, and on a phone's network
+// (six connections to a host, a round trip each) that is three or four round trips before it
+// can draw. These groups keep what travels together in one file: the endpoint catalogs and
+// stores, Vant's button with its style module, the account screens' shared parts.
+function laterGroups() {
+  return [
+    { name: 'start', test: firstScreen.test, priority: 3 },
+    { name: 'api', test: /[\\/]src[\\/](?:api|store)[\\/]/, priority: 2 },
+    // the button of every form, with its style module and the link behaviour it shares
+    { name: 'button', test: /[\\/]vant[\\/]es[\\/](?:button[\\/]|composables[\\/]use-route)/, priority: 2 },
+    { name: 'account', test: /[\\/]src[\\/]pages[\\/]common[\\/]login[\\/](?!login\.vue)/, priority: 1 },
+  ]
 }
 
 export default defineConfig({
@@ -186,6 +215,6 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'start', test: firstScreen.test }] } } },
+    rolldownOptions: { output: { codeSplitting: { groups: laterGroups() } } },
   },
 })

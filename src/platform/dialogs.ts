@@ -7,6 +7,7 @@ import { createApp, h, ref } from 'vue'
 // corners) override these, so these must stand first, whichever popup's files arrive first.
 import 'vant/es/toast/style'
 import { hasOverlay, onOverlayOpen, registerOverlay } from '@/app/overlays'
+import { loadOverlayFocus } from '@/app/access'
 
 const PRIMARY = '#2878FF'
 const TEXT = '#1C2D57'
@@ -112,11 +113,15 @@ export interface ModalOptions {
 // would never call back, so the pending answer is settled here.
 let settleModal: ((confirmed: boolean) => void) | null = null
 
+// The code that holds focus in popups comes beside a dialog's or a sheet's own, so that the first
+// one opened by a key already keeps Tab inside it; a popup still opens without it.
+const focusHeld = () => loadOverlayFocus().catch(() => undefined)
+
 // The dialog's code is not needed for the first screen: it loads on the first modal, or with the
 // user's first touch. A download that failed is tried again by the next modal.
 let dialogModule: Promise<typeof import('vant/es/dialog')> | null = null
 export const loadDialog = () =>
-  (dialogModule ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(
+  (dialogModule ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style'), focusHeld()]).then(
     ([d]) => d,
     (err: unknown) => {
       dialogModule = null
@@ -169,7 +174,7 @@ export function showModal({
 /** Resolves with the index of the tapped item; rejects when the sheet is cancelled or closed. */
 export async function showActionSheet(itemList: string[]): Promise<number> {
   // few screens ask for a sheet: it loads when first needed, not with every page
-  const [{ ActionSheet }] = await Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')])
+  const [{ ActionSheet }] = await Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style'), focusHeld()])
   return new Promise<number>((resolve, reject) => {
     const show = ref(false)
     const root = document.createElement('div')
