@@ -1,4 +1,4 @@
-import { createApp, nextTick } from 'vue'
+import { createApp, nextTick, watch } from 'vue'
 import { createPinia } from 'pinia'
 import AppShell from './AppShell.vue'
 import { startNavigation } from './history'
@@ -8,11 +8,39 @@ import { StorageKeys } from '@/store/keys'
 import { loadDialog, loadToast } from '@/platform/dialogs'
 import { installAccess, loadOverlayFocus } from './access'
 import { loadRouteTable } from './loadPage'
+import { networkState, startNetworkWatch } from './network'
+import { watchServiceWorker } from '@/platform/serviceWorker'
 
 async function storeWindowSize() {
   const info = await getSystemInfo()
   setStorage(StorageKeys.windowWidth, info.windowWidth)
   setStorage(StorageKeys.windowHeight, info.windowHeight)
+}
+
+let notices: Promise<unknown> | null = null
+// the network notice and the update prompt: shown by a module of their own
+function loadNotices(): Promise<unknown> {
+  return (notices ??= import('./extras').then(
+    (m) => m.showShellNotices(),
+    (err: unknown) => {
+      notices = null // offline without a service worker: the next change asks again
+      throw err
+    },
+  ))
+}
+
+// The network watch runs from the first screen on; the notice's own code comes when the network
+// is first down (an offline start has it from the service worker's precache) or with the first
+// touch, so that it is there when the network goes later. The service worker registers once the
+// page has loaded, as is usual, and the update prompt's code comes when a new build waits.
+function startShellExtras() {
+  startNetworkWatch()
+  watch(() => networkState.down, (down) => void (down && loadNotices().catch(() => undefined)), { immediate: true })
+  if (!import.meta.env.PROD) return // the dev server has no service worker
+  const register = () =>
+    watchServiceWorker(`${import.meta.env.BASE_URL}sw.js`, () => void import('./extras').then((m) => m.offerUpdate(), () => undefined))
+  if (document.readyState === 'complete') register()
+  else addEventListener('load', register, { once: true })
 }
 
 // What only a user's action needs (the other routes, a modal, a toast, the focus a popup holds)
@@ -22,7 +50,7 @@ function warmOnFirstInput() {
   const warm = () => {
     removeEventListener('pointerdown', warm, true)
     removeEventListener('keydown', warm, true)
-    for (const load of [loadRouteTable, loadToast, loadDialog, loadOverlayFocus]) load().catch(() => undefined)
+    for (const load of [loadRouteTable, loadToast, loadDialog, loadOverlayFocus, loadNotices]) load().catch(() => undefined)
   }
   addEventListener('pointerdown', warm, true)
   addEventListener('keydown', warm, true)
@@ -41,8 +69,7 @@ export async function startApp(selector = '#app') {
   await nextTick()
   requestAnimationFrame(() => {
     document.getElementById('splash')?.remove()
-    // the network notice, the update prompt and the service worker: after the first screen
-    void import('./extras').then((m) => m.startShellExtras())
+    startShellExtras()
   })
   return app
 }

@@ -1,14 +1,12 @@
 // New releases: the service worker of a new build installs beside the running one and waits; the
 // update prompt offers it, and only the user's tap reloads into it. While a form is in use the
-// prompt stays away (ShellNotices), so nothing reloads under someone typing.
+// prompt stays away (ShellNotices), so nothing reloads under someone typing. This loads once a new
+// worker waits (platform/serviceWorker.ts registers the worker and looks for new builds).
 import { reactive } from 'vue'
 import { registerSW } from 'virtual:pwa-register'
 
 export const UPDATE_TITLE = '发现新版本'
 export const UPDATE_ACTION = '立即更新'
-
-// a phone keeps an installed app open for days: look for a new build now and then
-const CHECK_EVERY = 60 * 60 * 1000
 
 export const updateState = reactive({ ready: false })
 
@@ -17,15 +15,7 @@ let accepted = false
 // the new build already runs this page's worker: the prompt only has to reload
 let reloadOnly = false
 
-function keepChecking(registration: ServiceWorkerRegistration) {
-  const check = () => void registration.update().catch(() => {})
-  setInterval(check, CHECK_EVERY)
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') check()
-  })
-}
-
-/** Registers the service worker; the app works without one, only not offline. */
+/** Takes over the registered worker's updates: the waiting one is offered at once. */
 export function registerUpdates(): void {
   if (takeNewWorker) return
   const update = registerSW({
@@ -39,9 +29,6 @@ export function registerUpdates(): void {
       if (accepted) return window.location.reload()
       reloadOnly = true
       updateState.ready = true
-    },
-    onRegisteredSW(_url, registration) {
-      if (registration) keepChecking(registration)
     },
     onRegisterError() {},
   })
