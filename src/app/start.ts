@@ -36,7 +36,9 @@ function loadNotices(): Promise<unknown> {
 function startShellExtras() {
   startNetworkWatch()
   watch(() => networkState.down, (down) => void (down && loadNotices().catch(() => undefined)), { immediate: true })
-  if (!import.meta.env.PROD) return // the dev server has no service worker
+  // the dev server has no service worker (asked by HMR's presence: a build made under a test
+  // runner is not a production mode build, yet has one)
+  if (import.meta.hot) return
   const register = () =>
     watchServiceWorker(`${import.meta.env.BASE_URL}sw.js`, () => void import('./extras').then((m) => m.offerUpdate(), () => undefined))
   if (document.readyState === 'complete') register()
