@@ -106,4 +106,50 @@ describe('the shell in a phone browser', () => {
     await expect.poll(visibleRoute).toBe('pages/index/index')
     await expect.poll(() => s.page.locator('[data-test="news-cell"]').count(), { timeout: 10_000 }).toBeGreaterThan(0)
   })
+
+  // the moments each asset of interest was asked for and had arrived, on a cold cache with latency
+  async function timeAssets(names: RegExp, run: (asked: Map<string, number>) => Promise<void>) {
+    const asked = new Map<string, number>()
+    const arrived = new Map<string, number>()
+    const nameOf = (url: string) => names.exec(new URL(url).pathname)?.slice(1).find(Boolean)
+    const onAsk = (r: { url: () => string }) => { const n = nameOf(r.url()); if (n && !asked.has(n)) asked.set(n, performance.now()) }
+    const onArrive = (r: { url: () => string }) => { const n = nameOf(r.url()); if (n && !arrived.has(n)) arrived.set(n, performance.now()) }
+    const cdp = await s.context.newCDPSession(s.page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.clearBrowserCache')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: -1, uploadThroughput: -1 })
+    s.page.on('request', onAsk)
+    s.page.on('requestfinished', onArrive)
+    try {
+      await run(asked)
+    } finally {
+      s.page.off('request', onAsk)
+      s.page.off('requestfinished', onArrive)
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+      await cdp.detach()
+    }
+    return { asked, arrived }
+  }
+
+  it('a start at the login screen asks for its files and its header picture beside the shell', async () => {
+    const { asked, arrived } = await timeAssets(/\/(?:assets\/(start|login|pages)-[\w-]+\.js|static\/image\/login\/(login-bg)\.png)$/, async () => {
+      await s.open('pages/common/login/login')
+      await expect.poll(visibleRoute).toBe('pages/common/login/login')
+      await expect.poll(() => s.page.locator('.account-header').evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('login-bg.png')
+    })
+    for (const name of ['login', 'pages', 'login-bg']) expect(asked.get(name)!).toBeLessThan(arrived.get('start')!)
+    await s.shot('shell-login-by-address')
+  })
+
+  it('the home tab starts without the route table; the first tap asks for it and the screen\'s chunk together', async () => {
+    const { asked, arrived } = await timeAssets(/\/assets\/(pages|my|start)-[\w-]+\.js$/, async (asked) => {
+      await s.open()
+      await expect.poll(() => s.page.locator('[data-test="news-cell"]').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+      await s.page.waitForTimeout(500)
+      expect(asked.has('pages')).toBe(false)
+      await s.page.locator('.tab-bar__item[data-route="pages/my/my"]').tap()
+      await expect.poll(visibleRoute).toBe('pages/my/my')
+    })
+    expect(asked.get('my')!).toBeLessThan(arrived.get('pages')!)
+  })
 })

@@ -45,14 +45,20 @@ function startShellExtras() {
   else addEventListener('load', register, { once: true })
 }
 
-// What only a user's action needs (the other routes, a modal, a toast, the focus a popup holds)
-// is not part of the cold start: it comes with the user's first touch or key, which leads the
-// first navigation or popup by a tap at least. Each loader also runs by itself when first needed.
+// What only a user's action needs (the other routes, a modal, a toast, the focus a popup holds,
+// the network notice) is not part of the cold start: it comes with the user's first touch or key,
+// which leads the first navigation or popup by a tap at least. The route table at once, as the
+// tap may open a screen; the rest once that tap's own work is done, so that it does not weigh on
+// the tap. Each loader also runs by itself when first needed.
 function warmOnFirstInput() {
+  const later = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 1000 }) : setTimeout(fn, 300))
   const warm = () => {
     removeEventListener('pointerdown', warm, true)
     removeEventListener('keydown', warm, true)
-    for (const load of [loadRouteTable, loadToast, loadDialog, loadOverlayFocus, loadNotices]) load().catch(() => undefined)
+    loadRouteTable().catch(() => undefined)
+    later(() => {
+      for (const load of [loadToast, loadDialog, loadOverlayFocus, loadNotices]) load().catch(() => undefined)
+    })
   }
   addEventListener('pointerdown', warm, true)
   addEventListener('keydown', warm, true)

@@ -15,6 +15,8 @@ export function watchServiceWorker(url: string, onWaiting: () => void): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
   navigator.serviceWorker.register(url, { scope: './' }).then(
     (registration) => {
+      // a browser may settle without a registration (one that blocks workers)
+      if (!registration) return
       // the first worker of a page that none controls activates at once: nothing to offer
       const offer = () => {
         if (registration.waiting && navigator.serviceWorker.controller) onWaiting()
