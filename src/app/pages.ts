@@ -1,4 +1,4 @@
-// The route table, a chunk of its own that loadPage.ts fetches after the first screen: the
+// The route table, a chunk of its own that loadPage.ts fetches with the first touch or navigation: the
 // registry lookup and each route's component (every registered route has its screen at its
 // route's path).
 import type { Component } from 'vue'
