@@ -179,11 +179,18 @@ function deepLinkPreload(): Plugin {
 // same screens share: a screen then arrives in ten files on average, and on a phone's network
 // (six connections to a host, a round trip each) that is three or four round trips before it
 // can draw. These groups keep what travels together in one file: the endpoint catalogs and
-// stores, Vant's button with its style module, the account screens' shared parts.
+// stores, Vant's popup family, Vant's button with its style module, the account screens' parts.
 function laterGroups() {
   return [
     { name: 'start', test: firstScreen.test, priority: 3 },
     { name: 'api', test: /[\\/]src[\\/](?:api|store)[\\/]/, priority: 2 },
+    // the popup under every toast, dialog, sheet and prompt, with the overlay and the helpers
+    // they share: first needed by whichever comes first, as one file
+    {
+      name: 'popup',
+      test: /[\\/]vant[\\/]es[\\/](?:popup|overlay|toast|utils[\\/]mount-component|composables[\\/](?:use-scope-id|use-lock-scroll|on-popup-reopen|use-lazy-render))[\\/.]/,
+      priority: 2,
+    },
     // the button of every form, with its style module and the link behaviour it shares
     { name: 'button', test: /[\\/]vant[\\/]es[\\/](?:button[\\/]|composables[\\/]use-route)/, priority: 2 },
     { name: 'account', test: /[\\/]src[\\/]pages[\\/]common[\\/]login[\\/](?!login\.vue)/, priority: 1 },

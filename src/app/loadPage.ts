@@ -53,14 +53,32 @@ export function preloadPage(route: string): void {
   loadPage(route).catch(() => undefined)
 }
 
+let loading = 0
+let waiting: (() => void)[] = []
+
+/** Calls back once no screen is being fetched: at once when none is. */
+export function whenScreensLoaded(fn: () => void): void {
+  if (loading === 0) fn()
+  else waiting.push(fn)
+}
+
 export async function loadPage(route: string): Promise<Component> {
   const override = pageOverrides.get(route)
   if (override) return override
   const known = arrived.get(route)
   if (known) return known
-  const { default: component } = route === ENTRY_ROUTE
-    ? await import('../pages/index/index.vue')
-    : await (arrivedTable ?? (await tableAndScreen(route))).loaderFor(route)()
-  arrived.set(route, component)
-  return component
+  loading++
+  try {
+    const { default: component } = route === ENTRY_ROUTE
+      ? await import('../pages/index/index.vue')
+      : await (arrivedTable ?? (await tableAndScreen(route))).loaderFor(route)()
+    arrived.set(route, component)
+    return component
+  } finally {
+    if (--loading === 0) {
+      const ready = waiting
+      waiting = []
+      for (const fn of ready) fn()
+    }
+  }
 }

@@ -7,7 +7,7 @@ import { setStorage } from '@/platform/storage'
 import { StorageKeys } from '@/store/keys'
 import { loadDialog, loadToast } from '@/platform/dialogs'
 import { installAccess, loadOverlayFocus } from './access'
-import { loadRouteTable } from './loadPage'
+import { loadRouteTable, whenScreensLoaded } from './loadPage'
 import { networkState, startNetworkWatch } from './network'
 import { watchServiceWorker } from '@/platform/serviceWorker'
 
@@ -48,17 +48,20 @@ function startShellExtras() {
 // What only a user's action needs (the other routes, a modal, a toast, the focus a popup holds,
 // the network notice) is not part of the cold start: it comes with the user's first touch or key,
 // which leads the first navigation or popup by a tap at least. The route table at once, as the
-// tap may open a screen; the rest once that tap's own work is done, so that it does not weigh on
-// the tap. Each loader also runs by itself when first needed.
+// tap may open a screen. The rest once that screen's files are in (a tap's click follows its
+// touch by up to a few hundred ms): on a phone's network the browser opens six connections to a
+// host, and these would take the ones the screen's files need. Each loader also runs by itself
+// when first needed.
 function warmOnFirstInput() {
-  const later = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 1000 }) : setTimeout(fn, 300))
+  const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 1000 }) : setTimeout(fn, 0))
+  const rest = () => {
+    for (const load of [loadToast, loadDialog, loadOverlayFocus, loadNotices]) load().catch(() => undefined)
+  }
   const warm = () => {
     removeEventListener('pointerdown', warm, true)
     removeEventListener('keydown', warm, true)
     loadRouteTable().catch(() => undefined)
-    later(() => {
-      for (const load of [loadToast, loadDialog, loadOverlayFocus, loadNotices]) load().catch(() => undefined)
-    })
+    setTimeout(() => whenScreensLoaded(() => idle(rest)), 400)
   }
   addEventListener('pointerdown', warm, true)
   addEventListener('keydown', warm, true)
