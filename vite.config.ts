@@ -188,7 +188,7 @@ function laterGroups() {
     // they share: first needed by whichever comes first, as one file
     {
       name: 'popup',
-      test: /[\\/]vant[\\/]es[\\/](?:popup|overlay|toast|utils[\\/]mount-component|composables[\\/](?:use-scope-id|use-lock-scroll|on-popup-reopen|use-lazy-render))[\\/.]/,
+      test: /[\\/]vant[\\/]es[\\/](?:popup|overlay|toast|utils[\\/]mount-component|composables[\\/](?:use-scope-id|use-lock-scroll|use-lazy-render))[\\/.]/,
       priority: 2,
     },
     // the button of every form, with its style module and the link behaviour it shares
