@@ -66,6 +66,13 @@ export function changeCounter(db: Database, tables: string[]): () => number {
   }
 }
 
+let readsListener: ((tables: readonly string[]) => void) | null = null
+
+/** Told of the tables behind every value handed out by a readCache, kept or read afresh. */
+export function onReads(listener: (tables: readonly string[]) => void): void {
+  readsListener = listener
+}
+
 /**
  * Values read from `tables`, kept by key until one of them is written; at most `max` kept.
  * What is handed out is shared between requests: callers must not change it.
@@ -73,6 +80,8 @@ export function changeCounter(db: Database, tables: string[]): () => number {
 export function readCache<T>(max: number, tables: string[]): (db: Database, key: string, read: () => T) => T {
   const perDb = new WeakMap<Database, { counter: () => number; seen: number; values: Map<string, T> }>()
   return (db, key, read) => {
+    // what is built from this value depends on these tables, whether it was kept or not
+    readsListener?.(tables)
     let c = perDb.get(db)
     if (!c) {
       const counter = changeCounter(db, tables)
