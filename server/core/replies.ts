@@ -133,7 +133,8 @@ export function replyStore(db: Database): ReplyStore {
       const userId = ctx.user?.id
       // a signed-out call of a path whose replies are the user's own has nobody to keep them for
       if (keeping === 'own' && userId === undefined) return { json: JSON.stringify(envelope(await handler(ctx))) }
-      const key = `${path}\n${keeping === 'own' ? userId : ''}\n${JSON.stringify(ctx.form)}`
+      // replies may name the listener's own address, known only once it listens
+      const key = `${path}\n${keeping === 'own' ? userId : ''}\n${ctx.settings.publicUrl}\n${JSON.stringify(ctx.form)}`
       const hit = entries.get(key)
       if (hit) {
         if (hit.counter() === hit.seen) return hit.reply
