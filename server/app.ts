@@ -13,7 +13,8 @@ import { userForToken } from './core/auth'
 import { BUSY, LoginRequired, Refusal, loginExpired, refusal, success, type Host } from './core/envelope'
 import { handlerFor, type Ctx, type Logger, type UploadedFile } from './core/handlers'
 import { catalogRoutes, type Route } from './core/routing'
-import { jsonReplies } from './core/compress'
+import { jsonReplies, sendKept } from './core/compress'
+import { keepingOf, replyStore, type ReplyStore } from './core/replies'
 import { registerHeaders } from './core/headers'
 import { logRequests } from './core/log'
 import { createThrottles, type Throttle } from './core/throttle'
@@ -64,7 +65,7 @@ async function readMultipart(req: FastifyRequest, settings: Settings): Promise<{
   return { form, file }
 }
 
-async function serve(deps: AppDeps, route: Route, req: FastifyRequest, reply: FastifyReply, throttle: Throttle): Promise<unknown> {
+async function serve(deps: AppDeps, route: Route, req: FastifyRequest, reply: FastifyReply, throttle: Throttle, kept: ReplyStore): Promise<unknown> {
   const host: Host = route.host
   const { db, settings, log } = deps
   reply.header('cache-control', 'no-store')
@@ -79,6 +80,8 @@ async function serve(deps: AppDeps, route: Route, req: FastifyRequest, reply: Fa
     else form = formOf(req.body)
     const ctx: Ctx = { db, settings, log, form, user: session?.user ?? null, sessionId: session?.sessionId ?? null, file, throttle }
     const handler = handlerFor(route.path)
+    const keeping = settings.keepReplies ? keepingOf(route.path) : undefined
+    if (handler && keeping) return sendKept(reply, await kept.answer(route.path, keeping, ctx, handler, (value) => success(host, value)))
     // the few paths no screen reads answer an empty success
     const value = handler ? await handler(ctx) : {}
     return success(host, value)
@@ -109,9 +112,10 @@ async function baseApp(deps: AppDeps, host: Host, hooks: AppHooks): Promise<Fast
   // no limit of its own on every route: the handlers that log in, check or send codes ask for one
   await app.register(rateLimit, { global: false })
   const throttles = createThrottles(app, deps.settings)
+  const kept = replyStore(deps.db)
   const prefix = host === 'main' ? MAIN_PREFIX : '/'
   for (const route of catalogRoutes().filter((r) => r.host === host)) {
-    app.post(prefix + route.path, jsonReplies, (req, reply) => serve(deps, route, req, reply, throttles(req)))
+    app.post(prefix + route.path, jsonReplies, (req, reply) => serve(deps, route, req, reply, throttles(req), kept))
   }
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     const isApi = host === 'api' || req.url.startsWith(MAIN_PREFIX)

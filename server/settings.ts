@@ -63,6 +63,8 @@ export interface Settings {
   paySandbox: boolean
   /** no console output (tests, journeys) */
   quiet: boolean
+  /** replies of read-only endpoints are kept until what they were read from is written */
+  keepReplies: boolean
   /** the clock every rule reads; tests replace it */
   now: () => number
 }
@@ -117,6 +119,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     staticDir: resolve(env.STATIC_DIR || 'public/static'),
     paySandbox: env.PAY_SANDBOX === '1',
     quiet: env.QUIET === '1',
+    keepReplies: env.KEEP_REPLIES !== '0',
     now: () => Date.now(),
   }
 }

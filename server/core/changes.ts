@@ -2,7 +2,8 @@
 // from is written. Writes on this connection are counted by temporary triggers (they live with
 // the connection, so another process on the file never meets a function it lacks); a commit
 // by any other connection (the back-office commands run as their own process) shows in
-// data_version, which is read on every check and then counts as a write to every table.
+// data_version, which is read once per turn of the event loop and then counts as a write to
+// every table.
 import type { Database, Statement } from 'better-sqlite3'
 
 interface Tracker {
@@ -55,15 +56,25 @@ export function changeCounter(db: Database, tables: string[]): () => number {
         t.lastVersion = version
         t.foreign++
       }
-      // one look per stretch of synchronous work (a request's session check and its handler),
-      // not one per cache it touches; a commit elsewhere meanwhile counts as landing just after
+      // One look per turn of the event loop, not one per request or per cache a request
+      // touches: a commit elsewhere shows from the next turn on, a few milliseconds at most,
+      // and counts as landing just after the requests of this turn, which had arrived before
+      // it. (The look opens a read transaction, several microseconds: the dearest step of a
+      // request answered from memory.)
       t.checked = true
-      process.nextTick(() => (t.checked = false))
+      setImmediate(() => (t.checked = false))
     }
     let sum = t.foreign
     for (const table of tables) sum += t.counts.get(table)!
     return sum
   }
+}
+
+let readsListener: ((tables: readonly string[]) => void) | null = null
+
+/** Told of the tables behind every value handed out by a readCache, kept or read afresh. */
+export function onReads(listener: (tables: readonly string[]) => void): void {
+  readsListener = listener
 }
 
 /**
@@ -73,6 +84,8 @@ export function changeCounter(db: Database, tables: string[]): () => number {
 export function readCache<T>(max: number, tables: string[]): (db: Database, key: string, read: () => T) => T {
   const perDb = new WeakMap<Database, { counter: () => number; seen: number; values: Map<string, T> }>()
   return (db, key, read) => {
+    // what is built from this value depends on these tables, whether it was kept or not
+    readsListener?.(tables)
     let c = perDb.get(db)
     if (!c) {
       const counter = changeCounter(db, tables)

@@ -20,6 +20,24 @@ type Encoding = keyof typeof COMPRESS
 
 const negotiator = new Negotiator<Encoding>({ supportedValues: ['br', 'gzip', 'deflate'] })
 
+/** A reply sent again and again, with the compressed forms of it made so far. */
+export interface Compressed {
+  json: string
+  br?: Buffer
+  gzip?: Buffer
+  deflate?: Buffer
+}
+
+const KEPT = Symbol('kept reply')
+type WithKept = FastifyReply & { [KEPT]?: Compressed }
+
+/** Sends `kept.json`, compressed once per encoding for all the requests that send it. */
+export function sendKept(reply: FastifyReply, kept: Compressed): string {
+  ;(reply as WithKept)[KEPT] = kept
+  reply.type('application/json; charset=utf-8')
+  return kept.json
+}
+
 export function compressReply(req: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
   if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
   if (Buffer.byteLength(payload) < MIN_BYTES) return payload
@@ -28,6 +46,8 @@ export function compressReply(req: FastifyRequest, reply: FastifyReply, payload:
   const encoding = accepted ? negotiator.negotiate(accepted) : null
   if (!encoding) return payload
   reply.header('content-encoding', encoding)
+  const kept = (reply as WithKept)[KEPT]
+  if (kept && kept.json === payload) return (kept[encoding] ??= COMPRESS[encoding](Buffer.from(payload)))
   return COMPRESS[encoding](Buffer.isBuffer(payload) ? payload : Buffer.from(payload))
 }
 

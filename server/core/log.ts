@@ -79,6 +79,8 @@ const logsInfo = (req: FastifyRequest) => (req.log as unknown as Pino).isLevelEn
 /** One line per request, written when the reply has gone out. */
 export function logRequests(app: FastifyInstance): void {
   app.decorateRequest('userId', null)
+  // QUIET=1 keeps errors only: no line to build, so no hooks to run on every request
+  if (!(app.log as unknown as Pino).isLevelEnabled('info')) return
   app.addHook('onSend', async (req, reply, payload) => {
     // the envelope's business code says what the endpoint made of the call
     if (typeof payload === 'string' && payload.startsWith('{"code":') && logsInfo(req)) {

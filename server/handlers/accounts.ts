@@ -11,6 +11,7 @@ import { optionalText, password, phone, smsCode, text } from '../core/validate'
 import { tx } from '../db'
 import type { UserRow } from '../core/handlers'
 import { ownUploadPath } from './uploads'
+import { keepReplies } from '../core/replies'
 
 function userByTel(ctx: Ctx, tel: string): UserRow | undefined {
   return ctx.db.prepare('SELECT * FROM users WHERE tel = ?').get(tel) as UserRow | undefined
@@ -269,3 +270,5 @@ register({
   'my/edit_nickname': editNickname,
   'my/edit_headerimg': editHeaderimg,
 })
+
+keepReplies({ 'my/get_user_info': 'own', 'index/get_user_info': 'own' })

@@ -10,6 +10,7 @@ import { formatTime } from '../rules/time'
 import { tx } from '../db'
 import { newestFirstPage } from '../core/deep-pages'
 import { readCache } from '../core/changes'
+import { keepReplies } from '../core/replies'
 
 const list = (json: string): string[] => {
   try {
@@ -261,4 +262,21 @@ register({
   'task/process_poster': processPoster,
   'task/get_user_task_release_jh': currentTask,
   'task/get_user_task_lun_bo_lists': taskWinners,
+})
+
+// read on every start and every scroll, written only when the content is
+keepReplies({
+  'jx/get_news_type': 'shared',
+  'jx/get_news_lists': 'shared',
+  'jx/get_hot_news_lists': 'shared',
+  'jx/get_share_config_lists': 'shared',
+  'jx/get_jx_banner': 'shared',
+  'jx/user_edu_pack': 'own',
+  'index/get_index_banner': 'shared',
+  'index/get_hui_banner': 'shared',
+  'index/get_qian_banner': 'shared',
+  'index/get_qian_erweima': 'shared',
+  'index/app_mune': 'shared',
+  'login/get_user_agreement': 'shared',
+  'task/get_user_task_lun_bo_lists': 'shared',
 })

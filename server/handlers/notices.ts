@@ -7,6 +7,7 @@ import { formatTime } from '../rules/time'
 import { tx } from '../db'
 import { paged } from './content'
 import { readCache } from '../core/changes'
+import { keepReplies } from '../core/replies'
 
 type Kind = 'system' | 'activity' | 'message'
 
@@ -89,4 +90,14 @@ register({
   'my/get_message_by_id': byId('message'),
   'my/get_message_count': count('message'),
   'my/get_manual_lists': manuals,
+})
+
+keepReplies({
+  'my/get_notification_lists': 'own',
+  'my/get_notification_count': 'own',
+  'my/get_activity_notification_lists': 'own',
+  'my/get_activity_notification_count': 'own',
+  'my/get_message_lists': 'own',
+  'my/get_message_count': 'own',
+  'my/get_manual_lists': 'shared',
 })

@@ -7,6 +7,7 @@ import { id as idField, oneOf, optionalText, paging, text } from '../core/valida
 import { publicBase } from '../core/users'
 import { dayRange, formatTime } from '../rules/time'
 import { paged } from './content'
+import { keepReplies } from '../core/replies'
 
 interface AppRow {
   id: number
@@ -215,4 +216,11 @@ register({
   'Xyksq/showCard': showCard,
   'Xyksq/creadXyksqorder': createCardOrder,
   'Wallet/sj_tan': levelUpOffer,
+})
+
+keepReplies({
+  'index/get_app_lists': 'shared',
+  'index/get_app_by_id': 'shared',
+  'my/get_user_jb_reason_lists': 'shared',
+  'Xyksq/showCard': 'shared',
 })
