@@ -45,8 +45,12 @@ function vitalsScript() {
   }
 }
 
-/** Shown: the page host of the route is displayed and its screen has mounted. */
-const shown = (route) => `(() => { const el = document.querySelector('section.page-host[data-route="${route}"]'); return !!el && el.style.display !== 'none' && !!el.querySelector('.page-host__scroll > *') })()`
+/**
+ * Shown: the page host of the route is not hidden by the shell (src/app/pageShown.ts) and its
+ * screen has mounted. Read from the class, not from computed styles, which would force a style
+ * pass in the middle of the frame being timed.
+ */
+const shown = (route) => `(() => { const el = document.querySelector('section.page-host[data-route="${route}"]'); return !!el && !el.classList.contains('page-host--hidden') && !!el.querySelector('.page-host__scroll > *') })()`
 const floorShown = (i) => `(() => { const el = document.querySelector('[data-floor="${i}"]'); return !!el && el.style.display !== 'none' })()`
 
 async function cold(s, url, tokens) {
@@ -57,14 +61,18 @@ async function cold(s, url, tokens) {
     localStorage.setItem('P_TOKEN', JSON.stringify(p))
   }, [tokens.u_token, tokens.p_token])
   const page = await context.newPage()
-  await throttle(page)
+  const cdp = await throttle(page)
   const idle = networkIdle(page, 1500)
   await page.goto(url)
   await idle
   await page.waitForTimeout(500)
   const vitals = await page.evaluate(() => ({ ...window.__vitals }))
-  return { context, page, vitals }
+  return { context, page, cdp, vitals }
 }
+
+// The taps' network, through the session that set Slow 4G: a second session's conditions do not
+// lift the first one's, and every chunk a tap fetched paid Slow 4G's 562 ms round trip.
+const unthrottle = (cdp) => throttle(null, { network: false }, cdp)
 
 async function tap(page, locator, check) {
   await page.evaluate((c) => window.__armTap(c), check)
@@ -79,8 +87,8 @@ const tabButton = (page, route) => page.locator(`.tab-bar [data-route="${route}"
 const top = (page, route) => page.locator(`section.page-host[data-route="${route}"]`)
 
 async function appTaps(s, tokens, out) {
-  const { context, page } = await cold(s, s.appUrl, tokens)
-  await throttle(page, { network: false })
+  const { context, page, cdp } = await cold(s, s.appUrl, tokens)
+  await unthrottle(cdp)
   const HOME = 'pages/index/index'
   for (const route of ['pages/jchoice/jchoice', 'pages/wallet/wallet', 'pages/my/my']) {
     out.firstVisit.push(await tap(page, tabButton(page, route), shown(route)))
@@ -118,8 +126,8 @@ async function appTaps(s, tokens, out) {
 }
 
 async function floorTaps(s, out) {
-  const { context, page } = await cold(s, s.floorUrl)
-  await throttle(page, { network: false })
+  const { context, page, cdp } = await cold(s, s.floorUrl)
+  await unthrottle(cdp)
   for (let i = 0; i < 2; i++) {
     for (const t of [1, 0, 3, 0]) out.push(await tap(page, page.locator(`.tabbar [data-tab="${t}"]`), floorShown(t)))
   }
