@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { registry } from '../src/app/registry'
+import { SHOWN_PAGE } from '../src/app/pageShown'
 import { startStack, type Stack } from './harness'
 import { signIn } from './session'
 
@@ -239,7 +240,7 @@ describe('reduced motion', () => {
  * text that `before` (the same screen at the normal size) showed whole.
  */
 async function clippedText(page: Page, before: string[] = []): Promise<{ found: string[]; shortened: string[] }> {
-  return page.evaluate((before) => {
+  return page.evaluate(([before, shownPage]) => {
     const found: string[] = []
     const shortened: string[] = []
     const width = document.documentElement.clientWidth
@@ -248,7 +249,7 @@ async function clippedText(page: Page, before: string[] = []): Promise<{ found: 
       for (let e: Element | null = el; e && e !== document.body; e = e.parentElement) parts.push(`${e.tagName}${[...(e.parentElement?.children ?? [])].indexOf(e)}`)
       return parts.reverse().join('/')
     }
-    for (const el of document.querySelectorAll<HTMLElement>('section.page-host:not([style*="display: none"]) *, .tab-bar *')) {
+    for (const el of document.querySelectorAll<HTMLElement>(`${shownPage} *, .tab-bar *`)) {
       const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())
       if (!own || !el.getClientRects().length) continue
       const cs = getComputedStyle(el)
@@ -266,7 +267,7 @@ async function clippedText(page: Page, before: string[] = []): Promise<{ found: 
       }
     }
     return { found, shortened }
-  }, before)
+  }, [before, SHOWN_PAGE] as const)
 }
 
 describe('text at 200 %', () => {

@@ -8,6 +8,7 @@ import { stackState, topPage } from './stack'
 import { pageOverrides } from './loadPage'
 import { systemBack } from './back'
 import { hasOverlay, useOverlayBack } from './overlays'
+import { isPageShown, SHOWN_PAGE } from './pageShown'
 
 const log: string[] = []
 let takeOver = false
@@ -42,8 +43,8 @@ beforeEach(() => {
 afterEach(() => pageOverrides.clear())
 
 const visible = (app: MountedApp) =>
-  app.wrapper.findAll('section.page-host').filter((s) => (s.element as HTMLElement).style.display !== 'none').map((s) => s.attributes('data-route'))
-const top = (app: MountedApp) => app.wrapper.find(`section[data-route="${topPage()!.route}"]:not([style*="display: none"])`)
+  app.wrapper.findAll('section.page-host').filter((s) => isPageShown(s.element)).map((s) => s.attributes('data-route'))
+const top = (app: MountedApp) => app.wrapper.find(`${SHOWN_PAGE}[data-route="${topPage()!.route}"]`)
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 describe('system top bar', () => {
