@@ -327,6 +327,53 @@ describe('the page in front', () => {
     expect(await s.page.title()).toBe('我的')
   })
 
+  it('pages kept out of sight are out of reach: no tab stop, nothing to read, nothing to tap', async () => {
+    const INCOME = 'pages/wallet/Incomedetail/Incomedetail'
+    await openRoute('pages/index/index')
+    await s.page.locator('.tab-bar [data-route="pages/wallet/wallet"]').tap()
+    await top().getByText('收益明细', { exact: true }).first().tap()
+    await expect.poll(() => s.shownRoutes()).toEqual([INCOME])
+    await s.page.waitForLoadState('networkidle')
+    // the home and wallet tabs stand beneath, mounted and filled
+    const hidden = await s.page.evaluate((shownPage) => {
+      const texts = (root: Element, sel: string) => [...root.querySelectorAll(sel)].map((e) => e.textContent!.trim()).filter(Boolean)
+      const inFront = new Set(texts(document.querySelector(shownPage)!, '*'))
+      const beneath = [...document.querySelectorAll(`section.page-host:not(${shownPage})`)]
+      return { routes: beneath.map((p) => (p as HTMLElement).dataset.route), texts: [...new Set(beneath.flatMap((p) => texts(p, 'button, a, [role="button"], [role="tab"], h1, h2, p, span')))].filter((t) => !inFront.has(t)) }
+    }, SHOWN_PAGE)
+    expect(hidden.routes).toEqual(['pages/index/index', 'pages/wallet/wallet'])
+    expect(hidden.texts).toContain('去赚金币')
+
+    const stops = new Set<string>()
+    for (let i = 0; i < 30; i++) {
+      await s.page.keyboard.press('Tab')
+      stops.add(await s.page.evaluate(() => document.activeElement?.closest<HTMLElement>('section.page-host')?.dataset.route ?? 'outside'))
+    }
+    expect([...stops].filter((r) => r !== INCOME && r !== 'outside')).toEqual([])
+
+    const cdp = await s.context.newCDPSession(s.page)
+    try {
+      const { nodes } = await cdp.send('Accessibility.getFullAXTree')
+      const read = new Set(nodes.filter((n) => !n.ignored).map((n) => String(n.name?.value ?? '').trim()).filter(Boolean))
+      expect(hidden.texts.filter((t) => read.has(t))).toEqual([])
+    } finally {
+      await cdp.detach()
+    }
+
+    const hit = await s.page.evaluate((shownPage) => {
+      const off: string[] = []
+      for (let x = 10; x < innerWidth; x += 60) {
+        for (let y = 10; y < innerHeight; y += 60) {
+          const page = document.elementFromPoint(x, y)?.closest('section.page-host')
+          if (page && !page.matches(shownPage)) off.push(`${x},${y} ${(page as HTMLElement).dataset.route}`)
+        }
+      }
+      return off
+    }, SHOWN_PAGE)
+    expect(hit).toEqual([])
+    await s.shot('hidden-pages-beneath')
+  })
+
   it('a title a page sets for itself names the document too', async () => {
     await openRoute('pages/home/productlist/productlist?type=2')
     await expect.poll(() => s.page.title()).toBe('POS产品')

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startStack, type Stack } from './harness'
 import { signIn } from './session'
+import { SHOWN_PAGE } from '../src/app/pageShown'
 
 let s: Stack
 
@@ -42,13 +43,13 @@ describe('the shell in a phone browser', () => {
     await expect.poll(visibleRoute).toBe('pages/my/my')
     // the position the home tab has when its first frame after the tap is drawn
     const shownAt = s.page.evaluate(
-      (sel) =>
+      ([sel, shownPage]) =>
         new Promise<number>((done) => {
           const el = document.querySelector<HTMLElement>(sel)!
-          const frame = () => (el.offsetParent ? setTimeout(() => done(el.scrollTop)) : requestAnimationFrame(frame))
+          const frame = () => (el.closest(shownPage) ? setTimeout(() => done(el.scrollTop)) : requestAnimationFrame(frame))
           requestAnimationFrame(frame)
         }),
-      scroller('pages/index/index'),
+      [scroller('pages/index/index'), SHOWN_PAGE] as const,
     )
     await s.page.locator('.tab-bar__item[data-route="pages/index/index"]').tap()
     expect(await shownAt).toBe(300)
