@@ -27,17 +27,42 @@ function vitalsScript() {
     }
   }).observe({ type: 'layout-shift', buffered: true })
   window.__vitals = v
+  // the browser's own timing of each tap up to its next paint (Event Timing, as INP uses it)
+  const clicks = []
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) if (e.name === 'click') clicks.push(e)
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true })
   // tap → next paint: from the tap's event time to the end of the first frame in which the
-  // awaited state is on screen (a message posted from that frame's rAF runs after its paint)
+  // awaited state is on screen. When that is the tap's own frame, the browser says when that
+  // frame was presented; a later frame (a screen waiting for its chunk) ends where a message
+  // posted from its rAF runs. That message also waits behind whatever tasks were queued before
+  // it, which run after the paint and keep nobody waiting: for the tap's own frame the
+  // browser's figure counts only up to the paint.
   window.__armTap = (check) => {
     window.__tap = null
     const test = new Function(`return (${check})`)
     addEventListener('click', (e) => {
       const start = e.timeStamp
+      let ownFrame = true
       const frame = () => {
-        if (!test()) return requestAnimationFrame(frame)
+        if (!test()) {
+          ownFrame = false
+          return requestAnimationFrame(frame)
+        }
         const ch = new MessageChannel()
-        ch.port1.onmessage = () => { window.__tap = performance.now() - start }
+        ch.port1.onmessage = () => {
+          const late = performance.now() - start
+          if (!ownFrame) return void (window.__tap = late)
+          // the entry comes once the frame is presented; none comes for a tap under 16 ms
+          const own = () => clicks.find((c) => Math.abs(c.startTime - start) < 1)
+          const wait = (tries) => {
+            const entry = own()
+            if (entry) window.__tap = entry.duration
+            else if (tries > 0) setTimeout(() => wait(tries - 1), 20)
+            else window.__tap = Math.min(late, 16)
+          }
+          wait(25)
+        }
         ch.port2.postMessage(0)
       }
       requestAnimationFrame(frame)
