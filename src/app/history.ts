@@ -1,13 +1,13 @@
 // Browser integration: the address shows the top page as a hash route, and the browser's back
 // button is the system back action. One extra history entry stays above a base entry, so a
 // back press arrives as a popstate that the app answers itself.
+import { nextTick } from 'vue'
 import { systemBack } from './back'
 import { currentUrl, launchOver, onNavigated, reLaunch } from './navigation'
 import { findRoute } from './loadPage'
 import { parseTarget } from './route'
 import { ENTRY_ROUTE } from './tabs'
 import { hookTiming, wakeTabs } from './stack'
-import { nextTick } from 'vue'
 
 const BASE = 'vornelo-base'
 const TOP = 'vornelo-top'
