@@ -181,9 +181,12 @@ export function newPhone(browser) {
   })
 }
 
-/** A mid-range phone on a slow mobile network: 4× CPU slowdown, DevTools' "Slow 4G". */
-export async function throttle(page, { cpu = 4, network = true } = {}) {
-  const cdp = await page.context().newCDPSession(page)
+/**
+ * A mid-range phone on a slow mobile network: 4× CPU slowdown, DevTools' "Slow 4G". Conditions
+ * are per DevTools session: to change them later, pass the session this returned.
+ */
+export async function throttle(page, { cpu = 4, network = true } = {}, session) {
+  const cdp = session ?? (await page.context().newCDPSession(page))
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', network

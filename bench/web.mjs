@@ -27,17 +27,42 @@ function vitalsScript() {
     }
   }).observe({ type: 'layout-shift', buffered: true })
   window.__vitals = v
+  // the browser's own timing of each tap up to its next paint (Event Timing, as INP uses it)
+  const clicks = []
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) if (e.name === 'click') clicks.push(e)
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true })
   // tap → next paint: from the tap's event time to the end of the first frame in which the
-  // awaited state is on screen (a message posted from that frame's rAF runs after its paint)
+  // awaited state is on screen. When that is the tap's own frame, the browser says when that
+  // frame was presented; a later frame (a screen waiting for its chunk) ends where a message
+  // posted from its rAF runs. That message also waits behind whatever tasks were queued before
+  // it, which run after the paint and keep nobody waiting: for the tap's own frame the
+  // browser's figure counts only up to the paint.
   window.__armTap = (check) => {
     window.__tap = null
     const test = new Function(`return (${check})`)
     addEventListener('click', (e) => {
       const start = e.timeStamp
+      let ownFrame = true
       const frame = () => {
-        if (!test()) return requestAnimationFrame(frame)
+        if (!test()) {
+          ownFrame = false
+          return requestAnimationFrame(frame)
+        }
         const ch = new MessageChannel()
-        ch.port1.onmessage = () => { window.__tap = performance.now() - start }
+        ch.port1.onmessage = () => {
+          const late = performance.now() - start
+          if (!ownFrame) return void (window.__tap = late)
+          // the entry comes once the frame is presented; none comes for a tap under 16 ms
+          const own = () => clicks.find((c) => Math.abs(c.startTime - start) < 1)
+          const wait = (tries) => {
+            const entry = own()
+            if (entry) window.__tap = entry.duration
+            else if (tries > 0) setTimeout(() => wait(tries - 1), 20)
+            else window.__tap = Math.min(late, 16)
+          }
+          wait(25)
+        }
         ch.port2.postMessage(0)
       }
       requestAnimationFrame(frame)
@@ -45,8 +70,12 @@ function vitalsScript() {
   }
 }
 
-/** Shown: the page host of the route is displayed and its screen has mounted. */
-const shown = (route) => `(() => { const el = document.querySelector('section.page-host[data-route="${route}"]'); return !!el && el.style.display !== 'none' && !!el.querySelector('.page-host__scroll > *') })()`
+/**
+ * Shown: the page host of the route is not hidden by the shell (src/app/pageShown.ts) and its
+ * screen has mounted. Read from the class, not from computed styles, which would force a style
+ * pass in the middle of the frame being timed.
+ */
+const shown = (route) => `(() => { const el = document.querySelector('section.page-host[data-route="${route}"]'); return !!el && !el.classList.contains('page-host--hidden') && !!el.querySelector('.page-host__scroll > *') })()`
 const floorShown = (i) => `(() => { const el = document.querySelector('[data-floor="${i}"]'); return !!el && el.style.display !== 'none' })()`
 
 async function cold(s, url, tokens) {
@@ -57,14 +86,18 @@ async function cold(s, url, tokens) {
     localStorage.setItem('P_TOKEN', JSON.stringify(p))
   }, [tokens.u_token, tokens.p_token])
   const page = await context.newPage()
-  await throttle(page)
+  const cdp = await throttle(page)
   const idle = networkIdle(page, 1500)
   await page.goto(url)
   await idle
   await page.waitForTimeout(500)
   const vitals = await page.evaluate(() => ({ ...window.__vitals }))
-  return { context, page, vitals }
+  return { context, page, cdp, vitals }
 }
+
+// The taps' network, through the session that set Slow 4G: a second session's conditions do not
+// lift the first one's, and every chunk a tap fetched paid Slow 4G's 562 ms round trip.
+const unthrottle = (cdp) => throttle(null, { network: false }, cdp)
 
 async function tap(page, locator, check) {
   await page.evaluate((c) => window.__armTap(c), check)
@@ -79,8 +112,8 @@ const tabButton = (page, route) => page.locator(`.tab-bar [data-route="${route}"
 const top = (page, route) => page.locator(`section.page-host[data-route="${route}"]`)
 
 async function appTaps(s, tokens, out) {
-  const { context, page } = await cold(s, s.appUrl, tokens)
-  await throttle(page, { network: false })
+  const { context, page, cdp } = await cold(s, s.appUrl, tokens)
+  await unthrottle(cdp)
   const HOME = 'pages/index/index'
   for (const route of ['pages/jchoice/jchoice', 'pages/wallet/wallet', 'pages/my/my']) {
     out.firstVisit.push(await tap(page, tabButton(page, route), shown(route)))
@@ -118,8 +151,8 @@ async function appTaps(s, tokens, out) {
 }
 
 async function floorTaps(s, out) {
-  const { context, page } = await cold(s, s.floorUrl)
-  await throttle(page, { network: false })
+  const { context, page, cdp } = await cold(s, s.floorUrl)
+  await unthrottle(cdp)
   for (let i = 0; i < 2; i++) {
     for (const t of [1, 0, 3, 0]) out.push(await tap(page, page.locator(`.tabbar [data-tab="${t}"]`), floorShown(t)))
   }

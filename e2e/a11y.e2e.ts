@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { registry } from '../src/app/registry'
+import { SHOWN_PAGE } from '../src/app/pageShown'
 import { startStack, type Stack } from './harness'
 import { signIn } from './session'
 
@@ -239,7 +240,7 @@ describe('reduced motion', () => {
  * text that `before` (the same screen at the normal size) showed whole.
  */
 async function clippedText(page: Page, before: string[] = []): Promise<{ found: string[]; shortened: string[] }> {
-  return page.evaluate((before) => {
+  return page.evaluate(([before, shownPage]) => {
     const found: string[] = []
     const shortened: string[] = []
     const width = document.documentElement.clientWidth
@@ -248,7 +249,7 @@ async function clippedText(page: Page, before: string[] = []): Promise<{ found: 
       for (let e: Element | null = el; e && e !== document.body; e = e.parentElement) parts.push(`${e.tagName}${[...(e.parentElement?.children ?? [])].indexOf(e)}`)
       return parts.reverse().join('/')
     }
-    for (const el of document.querySelectorAll<HTMLElement>('section.page-host:not([style*="display: none"]) *, .tab-bar *')) {
+    for (const el of document.querySelectorAll<HTMLElement>(`${shownPage} *, .tab-bar *`)) {
       const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())
       if (!own || !el.getClientRects().length) continue
       const cs = getComputedStyle(el)
@@ -266,7 +267,7 @@ async function clippedText(page: Page, before: string[] = []): Promise<{ found: 
       }
     }
     return { found, shortened }
-  }, before)
+  }, [before, SHOWN_PAGE] as const)
 }
 
 describe('text at 200 %', () => {
@@ -324,6 +325,53 @@ describe('the page in front', () => {
     await expect.poll(active).toEqual(expect.objectContaining({ cls: 'services__row' }))
     expect(await row.evaluate((el) => el === document.activeElement)).toBe(true)
     expect(await s.page.title()).toBe('我的')
+  })
+
+  it('pages kept out of sight are out of reach: no tab stop, nothing to read, nothing to tap', async () => {
+    const INCOME = 'pages/wallet/Incomedetail/Incomedetail'
+    await openRoute('pages/index/index')
+    await s.page.locator('.tab-bar [data-route="pages/wallet/wallet"]').tap()
+    await top().getByText('收益明细', { exact: true }).first().tap()
+    await expect.poll(() => s.shownRoutes()).toEqual([INCOME])
+    await s.page.waitForLoadState('networkidle')
+    // the home and wallet tabs stand beneath, mounted and filled
+    const hidden = await s.page.evaluate((shownPage) => {
+      const texts = (root: Element, sel: string) => [...root.querySelectorAll(sel)].map((e) => e.textContent!.trim()).filter(Boolean)
+      const inFront = new Set(texts(document.querySelector(shownPage)!, '*'))
+      const beneath = [...document.querySelectorAll(`section.page-host:not(${shownPage})`)]
+      return { routes: beneath.map((p) => (p as HTMLElement).dataset.route), texts: [...new Set(beneath.flatMap((p) => texts(p, 'button, a, [role="button"], [role="tab"], h1, h2, p, span')))].filter((t) => !inFront.has(t)) }
+    }, SHOWN_PAGE)
+    expect(hidden.routes).toEqual(['pages/index/index', 'pages/wallet/wallet'])
+    expect(hidden.texts).toContain('去赚金币')
+
+    const stops = new Set<string>()
+    for (let i = 0; i < 30; i++) {
+      await s.page.keyboard.press('Tab')
+      stops.add(await s.page.evaluate(() => document.activeElement?.closest<HTMLElement>('section.page-host')?.dataset.route ?? 'outside'))
+    }
+    expect([...stops].filter((r) => r !== INCOME && r !== 'outside')).toEqual([])
+
+    const cdp = await s.context.newCDPSession(s.page)
+    try {
+      const { nodes } = await cdp.send('Accessibility.getFullAXTree')
+      const read = new Set(nodes.filter((n) => !n.ignored).map((n) => String(n.name?.value ?? '').trim()).filter(Boolean))
+      expect(hidden.texts.filter((t) => read.has(t))).toEqual([])
+    } finally {
+      await cdp.detach()
+    }
+
+    const hit = await s.page.evaluate((shownPage) => {
+      const off: string[] = []
+      for (let x = 10; x < innerWidth; x += 60) {
+        for (let y = 10; y < innerHeight; y += 60) {
+          const page = document.elementFromPoint(x, y)?.closest('section.page-host')
+          if (page && !page.matches(shownPage)) off.push(`${x},${y} ${(page as HTMLElement).dataset.route}`)
+        }
+      }
+      return off
+    }, SHOWN_PAGE)
+    expect(hit).toEqual([])
+    await s.shot('hidden-pages-beneath')
   })
 
   it('a title a page sets for itself names the document too', async () => {

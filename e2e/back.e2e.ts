@@ -20,10 +20,7 @@ const HOME = 'pages/index/index'
 
 const visibleRoute = () => s.visibleRoute()
 
-const visibleRoutes = () =>
-  s.page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('section.page-host')].filter((p) => getComputedStyle(p).display !== 'none').map((p) => p.dataset.route),
-  )
+const visibleRoutes = () => s.shownRoutes()
 
 const hash = () => s.page.evaluate(() => location.hash)
 

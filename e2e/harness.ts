@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { startServer } from '../server/server'
 import { E2E_API_PORT, E2E_APP_DIR, E2E_MAIN_PORT, MAIN_URL } from './ports'
+import { SHOWN_PAGE } from '../src/app/pageShown'
 
 export const ARTIFACTS = 'e2e/artifacts'
 
@@ -17,6 +18,8 @@ export interface Stack {
   open: (route?: string) => Promise<void>
   /** the route of the page on screen: the one page host not hidden */
   visibleRoute: () => Promise<string | undefined>
+  /** the routes of every page on screen (two while a side swipe shows the page beneath) */
+  shownRoutes: () => Promise<Array<string | undefined>>
   shot: (name: string) => Promise<void>
   close: () => Promise<void>
 }
@@ -30,6 +33,21 @@ export interface StackOptions {
    * start of every journey, and only the offline and update journeys are about it.
    */
   serviceWorkers?: boolean
+}
+
+/**
+ * The pages on screen, as the browser draws them: marked shown by the shell, and neither
+ * invisible nor left out of layout by the styles in force.
+ */
+function shownRoutes(page: Page): Promise<Array<string | undefined>> {
+  return page.evaluate((selector) =>
+    [...document.querySelectorAll<HTMLElement>('section.page-host')]
+      .filter((p) => {
+        const cs = getComputedStyle(p)
+        return p.matches(selector) && cs.display !== 'none' && cs.visibility === 'visible' && cs.contentVisibility !== 'hidden'
+      })
+      .map((p) => p.dataset.route),
+  SHOWN_PAGE)
 }
 
 function chromiumPath(): string {
@@ -83,7 +101,10 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       await page.waitForSelector('#splash', { state: 'detached' })
     },
     visibleRoute() {
-      return page.evaluate(() => [...document.querySelectorAll<HTMLElement>('section.page-host')].find((p) => getComputedStyle(p).display !== 'none')?.dataset.route)
+      return shownRoutes(page).then((routes) => routes[0])
+    },
+    shownRoutes() {
+      return shownRoutes(page)
     },
     async shot(name) {
       await page.waitForTimeout(300)

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startStack, type Stack } from './harness'
 import { signIn } from './session'
+import { SHOWN_PAGE } from '../src/app/pageShown'
 
 let s: Stack
 
@@ -42,16 +43,45 @@ describe('the shell in a phone browser', () => {
     await expect.poll(visibleRoute).toBe('pages/my/my')
     // the position the home tab has when its first frame after the tap is drawn
     const shownAt = s.page.evaluate(
-      (sel) =>
+      ([sel, shownPage]) =>
         new Promise<number>((done) => {
           const el = document.querySelector<HTMLElement>(sel)!
-          const frame = () => (el.offsetParent ? setTimeout(() => done(el.scrollTop)) : requestAnimationFrame(frame))
+          const frame = () => (el.closest(shownPage) ? setTimeout(() => done(el.scrollTop)) : requestAnimationFrame(frame))
           requestAnimationFrame(frame)
         }),
-      scroller('pages/index/index'),
+      [scroller('pages/index/index'), SHOWN_PAGE] as const,
     )
     await s.page.locator('.tab-bar__item[data-route="pages/index/index"]').tap()
     expect(await shownAt).toBe(300)
+  })
+
+  it('fetches the other tabs\' screens from the first touch on, and not at start', async () => {
+    const TABS = ['jchoice', 'wechatshare', 'wallet', 'my']
+    const asked = new Set<string>()
+    const arrived = new Set<string>()
+    const tabOf = (r: { url: () => string }) => {
+      const name = /\/assets\/([a-z]+)-[\w-]+\.js$/.exec(new URL(r.url()).pathname)?.[1]
+      return name && TABS.includes(name) ? name : undefined
+    }
+    const onAsk = (r: { url: () => string }) => void (tabOf(r) && asked.add(tabOf(r)!))
+    const onArrive = (r: { url: () => string }) => void (tabOf(r) && arrived.add(tabOf(r)!))
+    const cdp = await s.context.newCDPSession(s.page)
+    await cdp.send('Network.clearBrowserCache')
+    await cdp.detach()
+    s.page.on('request', onAsk)
+    s.page.on('requestfinished', onArrive)
+    try {
+      await s.open()
+      await s.page.waitForLoadState('networkidle')
+      await s.page.waitForTimeout(500)
+      expect([...asked]).toEqual([])
+      await s.page.evaluate(() => document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true })))
+      await expect.poll(() => [...asked].sort()).toEqual([...TABS].sort())
+      await expect.poll(() => arrived.size).toBe(TABS.length)
+    } finally {
+      s.page.off('request', onAsk)
+      s.page.off('requestfinished', onArrive)
+    }
   })
 
   it('opens a hash route on top of the entry tab, and the browser back button goes back', async () => {

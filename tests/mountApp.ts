@@ -6,6 +6,7 @@ import AppShell from '@/app/AppShell.vue'
 import { loadRouteTable } from '@/app/loadPage'
 import { reLaunch } from '@/app/navigation'
 import { resetStack, topPage } from '@/app/stack'
+import { SHOWN_PAGE } from '@/app/pageShown'
 import { loadToast } from '@/platform/dialogs'
 
 export interface MountedApp {
@@ -39,7 +40,7 @@ export async function mountApp(route = 'pages/index/index', prepare?: (pinia: Pi
   await settle()
   const page = () => {
     const top = topPage()
-    const el = top && (wrapper.element as HTMLElement).querySelector<HTMLElement>(`[data-route="${top.route}"]:not([style*="display: none"])`)
+    const el = top && (wrapper.element as HTMLElement).querySelector<HTMLElement>(`${SHOWN_PAGE}[data-route="${top.route}"]`)
     if (!el) throw new Error('no visible page')
     return el
   }

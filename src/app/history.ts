@@ -1,12 +1,13 @@
 // Browser integration: the address shows the top page as a hash route, and the browser's back
 // button is the system back action. One extra history entry stays above a base entry, so a
 // back press arrives as a popstate that the app answers itself.
+import { nextTick } from 'vue'
 import { systemBack } from './back'
 import { currentUrl, launchOver, onNavigated, reLaunch } from './navigation'
 import { findRoute } from './loadPage'
 import { parseTarget } from './route'
 import { ENTRY_ROUTE } from './tabs'
-import { wakeTabs } from './stack'
+import { hookTiming, wakeTabs } from './stack'
 
 const BASE = 'vornelo-base'
 const TOP = 'vornelo-top'
@@ -45,6 +46,8 @@ export async function startNavigation(): Promise<void> {
     : await (entry.tab ? reLaunch(wanted) : launchOver(ENTRY_ROUTE, wanted)).then(() => true, () => false)
   if (!opened) await reLaunch(ENTRY_ROUTE)
   else if (!entry?.tab) wakeAfterLoad()
+  // the first screen has mounted and sent its requests: from now on a page's frame comes first
+  void nextTick(() => (hookTiming.afterPaint = true))
   history.replaceState({ [BASE]: true }, '', hashOf(ENTRY_ROUTE))
   armTrap()
   onNavigated(() => {

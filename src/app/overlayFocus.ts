@@ -3,6 +3,7 @@
 // screen reader's swipe stay inside it, and when it closes focus goes back to where it was.
 import { createFocusTrap, type FocusTrap } from 'focus-trap'
 import { closeTopOverlay } from './overlays'
+import { HIDDEN_PAGE_CLASS } from './pageShown'
 
 // toasts are Vant popups too, but they announce themselves and must not take focus
 export const OVERLAY = '.van-popup:not(.van-toast)'
@@ -12,8 +13,10 @@ const traps = new Map<HTMLElement, FocusTrap | null>()
 let lastOutside: HTMLElement | null = null
 
 function isOpen(el: HTMLElement): boolean {
-  // a closing popup still stands during its leave transition
-  return el.isConnected && el.style.display !== 'none' && !/-leave-/.test(el.className) && el.getClientRects().length > 0
+  // a closing popup still stands during its leave transition; one left open on a page beneath
+  // keeps its boxes, but is out of sight with its page
+  return el.isConnected && el.style.display !== 'none' && !/-leave-/.test(el.className) && el.getClientRects().length > 0 &&
+    !el.closest(`.${HIDDEN_PAGE_CLASS}`)
 }
 
 function release(el: HTMLElement) {

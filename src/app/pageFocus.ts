@@ -1,7 +1,7 @@
 // The page in front, for those who do not see it: the document's title names it, a newly opened
 // page takes focus on its heading (so a screen reader starts reading there), and a page that
 // comes back to the front gets focus where its user left it.
-import { computed, nextTick, watch, watchEffect } from 'vue'
+import { computed, watch, watchEffect } from 'vue'
 import { topPage, type PageInstance } from './stack'
 
 const APP_NAME = 'Vornelo'
@@ -51,9 +51,13 @@ export function installPageFocus(): () => void {
     if (before && before.phase !== 'closed' && active && sectionOf(before)?.contains(active)) left.set(before, active)
     // a tab chosen in the tab bar keeps focus on its tab, as tabs do
     if (active?.closest('.tab-bar') && now.entry.tab && !left.has(now)) return
-    void nextTick(() => {
-      if (topPage() === now) focusPage(now)
-    })
+    // once the page's first frame is out: finding its heading lays the page out, which in the
+    // tap's own task would come on top of that frame's layout
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (topPage() === now) focusPage(now)
+      }, 0),
+    )
   })
   return () => {
     stopTitle()

@@ -1,20 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import type { DOMWrapper } from '@vue/test-utils'
 import { mountApp, type MountedApp } from '../../tests/mountApp'
-import { navigateTo, reLaunch } from './navigation'
-import { onBackPress, onShow, onUnload } from './lifecycle'
-import { stackState, topPage } from './stack'
+import { navigateBack, navigateTo, reLaunch, switchTab } from './navigation'
+import { onBackPress, onHide, onLoad, onShow, onUnload } from './lifecycle'
+import { hookTiming, stackState, topPage } from './stack'
 import { pageOverrides } from './loadPage'
 import { systemBack } from './back'
 import { hasOverlay, useOverlayBack } from './overlays'
+import { isPageShown, SHOWN_PAGE } from './pageShown'
 
 const log: string[] = []
+const loads: string[] = []
+const hides: string[] = []
 let takeOver = false
 
 function recorder(name: string) {
   return defineComponent({
     setup() {
+      onLoad(() => loads.push(name))
+      onHide(() => hides.push(name))
       onShow(() => log.push(`${name}:show`))
       onUnload(() => log.push(`${name}:unload`))
       onBackPress(() => takeOver)
@@ -34,6 +39,8 @@ const NOTICES = 'pages/my/msg/msg-list/msg-list'
 
 beforeEach(() => {
   log.length = 0
+  loads.length = 0
+  hides.length = 0
   takeOver = false
   for (const [route, name] of [[HOME, 'home'], [MOMENTS, 'moments'], [CENTER, 'center'], [NOTICES, 'notices']]) {
     pageOverrides.set(route, recorder(name))
@@ -42,8 +49,8 @@ beforeEach(() => {
 afterEach(() => pageOverrides.clear())
 
 const visible = (app: MountedApp) =>
-  app.wrapper.findAll('section.page-host').filter((s) => (s.element as HTMLElement).style.display !== 'none').map((s) => s.attributes('data-route'))
-const top = (app: MountedApp) => app.wrapper.find(`section[data-route="${topPage()!.route}"]:not([style*="display: none"])`)
+  app.wrapper.findAll('section.page-host').filter((s) => isPageShown(s.element)).map((s) => s.attributes('data-route'))
+const top = (app: MountedApp) => app.wrapper.find(`${SHOWN_PAGE}[data-route="${topPage()!.route}"]`)
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 describe('system top bar', () => {
@@ -182,5 +189,43 @@ describe('side swipe from the left edge', () => {
     await wait(250)
     expect(topPage()?.route).toBe(MOMENTS)
     expect((section.element as HTMLElement).style.transform).toBe('')
+  })
+})
+
+describe('once the app stands, the frame of a page comes before its handlers', () => {
+  const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+  beforeEach(() => (hookTiming.afterPaint = true))
+  afterEach(() => (hookTiming.afterPaint = false))
+
+  it('draws an opened page in the tap\'s task and runs its load and show right after that frame', async () => {
+    const app = await mountApp(HOME)
+    log.length = 0
+    await navigateTo(CENTER)
+    await nextTick()
+    // on screen, with its top bar, before any of its handlers has run
+    expect(visible(app)).toEqual([CENTER])
+    expect(top(app).find('.system-bar__title').text()).toBe('个人中心')
+    expect([loads, log]).toEqual([['home'], []])
+    await frame()
+    expect([loads, log]).toEqual([['home', 'center'], ['center:show']])
+  })
+
+  it('shows a tab again at once and tells it after the frame; a page covered before its frame is never told', async () => {
+    const app = await mountApp(MOMENTS)
+    await switchTab(HOME)
+    await app.settle()
+    log.length = 0
+    await switchTab(MOMENTS)
+    await nextTick()
+    expect(visible(app)).toEqual([MOMENTS])
+    expect(log).toEqual([])
+    // gone before its frame: neither shown nor hidden nor loaded, as far as its handlers know
+    await navigateTo(CENTER)
+    await navigateBack()
+    await frame()
+    await app.settle()
+    expect(log).toEqual(['moments:show'])
+    expect(hides).toEqual(['moments', 'home'])
+    expect(loads).toEqual(['moments', 'home'])
   })
 })

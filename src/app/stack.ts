@@ -82,19 +82,60 @@ export function pageBeneath(page: PageInstance): PageInstance | undefined {
   return undefined
 }
 
+/**
+ * When the load and show handlers of a page brought to the front run. During the start they run
+ * at once, so that the first screen's requests leave without waiting for a frame. Once the app
+ * stands, a tap's own frame shows the page first (its top bar, its placeholders, or the state
+ * it was left in) and the handlers, which fetch and fill, run right after that frame is painted.
+ */
+export const hookTiming = { afterPaint: false }
+
+const LATEST_MS = 500
+
+function afterPaint(fn: () => void) {
+  if (!hookTiming.afterPaint || document.visibilityState === 'hidden') return fn()
+  let done = false
+  const run = () => {
+    if (done) return
+    done = true
+    fn()
+  }
+  // a timer set in the frame's callbacks fires once that frame is out
+  requestAnimationFrame(() => setTimeout(run, 0))
+  // a document hidden meanwhile gets no frames: its page must not wait for one
+  setTimeout(run, LATEST_MS)
+}
+
+/** show handlers waiting for the frame of their page */
+const showing = new WeakSet<PageInstance>()
+
+function show(page: PageInstance) {
+  page.phase = 'shown'
+  showing.add(page)
+  afterPaint(() => {
+    if (!showing.delete(page) || page.phase !== 'shown') return
+    emit(page, 'show')
+  })
+}
+
 /** Called by the page host once the page's component has mounted. */
 export function pageMounted(page: PageInstance) {
   if (page.mounted || page.phase === 'closed') return
-  page.mounted = true
-  emit(page, 'load', { ...page.query })
-  if (topPage() === page) {
-    page.phase = 'shown'
-    emit(page, 'show')
-  } else {
-    page.phase = 'hidden'
-  }
-  void nextTick(() => {
-    if (page.phase !== 'closed') emit(page, 'ready')
+  const generation = page.generation
+  afterPaint(() => {
+    // closed, started again or already counted while waiting for the frame
+    if (page.mounted || page.phase === 'closed' || page.generation !== generation) return
+    page.mounted = true
+    emit(page, 'load', { ...page.query })
+    if (topPage() === page) {
+      page.phase = 'shown'
+      emit(page, 'show')
+    } else {
+      page.phase = 'hidden'
+    }
+    void nextTick(() => {
+      if (page.phase !== 'closed') emit(page, 'ready')
+    })
   })
 }
 
@@ -113,12 +154,10 @@ export function transition(change: () => void) {
   if (before === after) return
   if (before && before.phase === 'shown') {
     before.phase = 'hidden'
-    emit(before, 'hide')
+    // covered again before its show handlers ran: it was never shown, as far as they know
+    if (!showing.delete(before)) emit(before, 'hide')
   }
-  if (after && after.mounted && after.phase !== 'shown' && after.phase !== 'closed') {
-    after.phase = 'shown'
-    emit(after, 'show')
-  }
+  if (after && after.mounted && after.phase !== 'shown' && after.phase !== 'closed') show(after)
 }
 
 /** Mounts the tab pages that were put to sleep under the page the app started at. */

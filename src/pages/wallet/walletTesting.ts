@@ -4,6 +4,7 @@ import { defineComponent, h } from 'vue'
 import { pageOverrides } from '@/app/loadPage'
 import { stackState, topPage } from '@/app/stack'
 import { hideToast } from '@/platform/dialogs'
+import { isShown } from '@/app/pageShown'
 import type { MountedApp } from '../../../tests/mountApp'
 
 export const TOKENS = { u_token: 'u-1', p_token: 'p-1' }
@@ -19,10 +20,7 @@ export function clearStandIns() {
   hideToast()
 }
 
-export const shown = (el: Element | null | undefined): el is HTMLElement => {
-  for (let e = el as HTMLElement | null; e; e = e.parentElement) if (e.style?.display === 'none') return false
-  return !!el
-}
+export const shown = (el: Element | null | undefined): el is HTMLElement => isShown(el)
 
 /** The control on the visible page (dialogs included) whose text is exactly `caption`. */
 export function control(app: MountedApp, caption: string): HTMLElement {

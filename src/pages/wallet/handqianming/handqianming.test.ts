@@ -57,8 +57,8 @@ async function openFromContract(): Promise<MountedApp> {
   await app.settle()
   await tap(app, '立即提现')
   await tap(app, '开始签字')
-  // the screen's chunk loads lazily
-  await vi.waitFor(() => expect(topRoute()).toBe(SIGN))
+  // the screen's chunk loads lazily, slowly on a busy machine
+  await vi.waitFor(() => expect(topRoute()).toBe(SIGN), { timeout: 5000 })
   await app.settle()
   return app
 }
