@@ -7,7 +7,8 @@ import { setStorage } from '@/platform/storage'
 import { StorageKeys } from '@/store/keys'
 import { loadDialog, loadToast } from '@/platform/dialogs'
 import { installAccess, loadOverlayFocus } from './access'
-import { loadRouteTable, whenScreensLoaded } from './loadPage'
+import { loadRouteTable, preloadPage, whenScreensLoaded } from './loadPage'
+import { tabBar } from './tabs'
 import { networkState, startNetworkWatch } from './network'
 import { watchServiceWorker } from '@/platform/serviceWorker'
 
@@ -51,10 +52,12 @@ function startShellExtras() {
 // tap may open a screen. The rest once that screen's files are in (a tap's click follows its
 // touch by up to a few hundred ms): on a phone's network the browser opens six connections to a
 // host, and these would take the ones the screen's files need. Each loader also runs by itself
-// when first needed.
+// when first needed. The other tabs' screens go first among the rest: a tab is where a touch most
+// often leads next, and its first visit then only has to draw it.
 function warmOnFirstInput() {
   const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 1000 }) : setTimeout(fn, 0))
   const rest = () => {
+    for (const tab of tabBar) preloadPage(tab.route)
     for (const load of [loadToast, loadDialog, loadOverlayFocus, loadNotices]) load().catch(() => undefined)
   }
   const warm = () => {
