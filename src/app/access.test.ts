@@ -37,6 +37,22 @@ describe('popup focus, loaded when first needed', () => {
     await vi.waitFor(() => expect(document.activeElement).toBe(opener))
   })
 
+  it('Tab does not leave the first popup while the code that holds it is still on its way', async () => {
+    const { installAccess } = await freshAccess()
+    stop = installAccess()
+    const el = popup()
+    document.body.appendChild(el)
+    // jsdom lays nothing out: the popup stands as a browser would draw it
+    el.getClientRects = () => [new DOMRect(0, 0, 300, 200)] as unknown as DOMRectList
+    const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true })
+    el.querySelector('button')!.dispatchEvent(tab)
+    expect(tab.defaultPrevented).toBe(true)
+    el.remove()
+    const free = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true })
+    document.body.dispatchEvent(free)
+    expect(free.defaultPrevented).toBe(false)
+  })
+
   it('takes in a popup that stood before it was installed', async () => {
     const el = popup()
     document.body.appendChild(el)

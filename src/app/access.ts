@@ -4,8 +4,14 @@
 // or key, or when the first popup appears, and then takes in whatever popup already stands.
 import { installKeyActivation } from './keys'
 import { installPageFocus } from './pageFocus'
+import { HIDDEN_PAGE_CLASS } from './pageShown'
 
 const POPUP = '.van-popup, .van-overlay'
+// a toast is a popup too, but never holds focus
+const OPEN_POPUP = '.van-popup:not(.van-toast)'
+
+// shown, and not on a page kept out of sight beneath the one in front
+const standing = (el: HTMLElement) => el.style.display !== 'none' && el.getClientRects().length > 0 && !el.closest(`.${HIDDEN_PAGE_CLASS}`)
 
 let overlayFocus: Promise<unknown> | null = null
 let stopWatching: (() => void) | null = null
@@ -45,10 +51,17 @@ function watchForFirstPopup(root: HTMLElement): void {
   const onFocus = (e: FocusEvent) => {
     if (e.target instanceof HTMLElement && !e.target.closest(POPUP)) focusedOutside = e.target
   }
+  // Between the first popup's opening and the arrival of the code that holds focus in it, Tab
+  // stays where it is rather than leaving the popup for the page beneath.
+  const holdTab = (e: KeyboardEvent) => {
+    if (e.key === 'Tab' && [...root.querySelectorAll<HTMLElement>(OPEN_POPUP)].some(standing)) e.preventDefault()
+  }
   document.addEventListener('focusin', onFocus)
+  document.addEventListener('keydown', holdTab, true)
   stopWatching = () => {
     observer.disconnect()
     document.removeEventListener('focusin', onFocus)
+    document.removeEventListener('keydown', holdTab, true)
   }
   if (root.querySelector(POPUP)) loadOverlayFocus().catch(() => undefined)
 }

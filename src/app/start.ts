@@ -52,13 +52,13 @@ function startShellExtras() {
 // tap may open a screen. The rest once that screen's files are in (a tap's click follows its
 // touch by up to a few hundred ms): on a phone's network the browser opens six connections to a
 // host, and these would take the ones the screen's files need. Each loader also runs by itself
-// when first needed. The other tabs' screens go first among the rest: a tab is where a touch most
-// often leads next, and its first visit then only has to draw it.
+// when first needed. The other tabs' screens come last among the rest: a tab is where a touch
+// most often leads next, and its first visit then only has to draw it.
 function warmOnFirstInput() {
   const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 1000 }) : setTimeout(fn, 0))
   const rest = () => {
+    for (const load of [loadOverlayFocus, loadToast, loadDialog, loadNotices]) load().catch(() => undefined)
     for (const tab of tabBar) preloadPage(tab.route)
-    for (const load of [loadToast, loadDialog, loadOverlayFocus, loadNotices]) load().catch(() => undefined)
   }
   const warm = () => {
     removeEventListener('pointerdown', warm, true)
