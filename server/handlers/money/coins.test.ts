@@ -112,8 +112,6 @@ describe('share credits', () => {
     const second = await s.post('my/add_share_integral', {}, u.token)
     expect([second.code, second.msg]).toEqual(['1', '分享成功，今日分享奖励已领取'])
     expect(balances(s.db, u.id).integral).toBe(1)
-    // the share past the cap changed nothing, so it wrote nothing
-    expect(s.db.prepare('SELECT COUNT(*) FROM share_credits WHERE user_id = ?').pluck().get(u.id)).toBe(1)
     s.advance(DAY)
     await s.post('my/add_share_integral', {}, u.token)
     expect(balances(s.db, u.id).integral).toBe(2)

@@ -106,13 +106,12 @@ function addShareIntegral(ctx: Ctx) {
     const done = ctx.db
       .prepare('SELECT COUNT(*) AS n FROM share_credits WHERE user_id = ? AND day = ? AND integral > 0')
       .get(user.id, day) as { n: number }
-    if (done.n >= SHARE_CREDITS_PER_DAY) return 0
-    // a share past the day's cap earns nothing, and leaves no row: only credited shares count
+    const coins = done.n < SHARE_CREDITS_PER_DAY ? SHARE_COINS : 0
     ctx.db
       .prepare('INSERT INTO share_credits (user_id, day, share_type, share_id, integral, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(user.id, day, type, shareId, SHARE_COINS, now)
-    moveCoins(ctx.db, user.id, SHARE_COINS, CoinType.share, shareId !== null ? '分享素材奖励' : '分享文章奖励', now)
-    return SHARE_COINS
+      .run(user.id, day, type, shareId, coins, now)
+    if (coins > 0) moveCoins(ctx.db, user.id, coins, CoinType.share, shareId !== null ? '分享素材奖励' : '分享文章奖励', now)
+    return coins
   })
   return credited > 0
     ? withMsg({ integral: credited }, `分享成功，获得${credited}金币`)
