@@ -85,6 +85,9 @@ export async function startApp(selector = '#app') {
   await nextTick()
   requestAnimationFrame(() => {
     document.getElementById('splash')?.remove()
+    // the focus a popup holds is fetched once the first screen stands, not when the first popup
+    // opens: fetched then, it came after the first Tab presses of a keyboard user
+    loadOverlayFocus().catch(() => undefined)
     startShellExtras()
   })
   return app
