@@ -6,6 +6,8 @@
 import { median, networkIdle, newPhone, quantile, signInTokens, stage, throttle } from './stage.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS || 5)
+// BENCH_ONLY=taps leaves out the cold loads (their LCP and CLS) for a quicker look at the taps
+const ONLY_TAPS = process.env.BENCH_ONLY === 'taps'
 const LOGIN = 'pages/common/login/login'
 const GOALS = { cls: 0.05, lcpRatio: 1.2, openTab: 50, firstVisit: 150, screen: 80 }
 
@@ -165,7 +167,7 @@ const taps = { firstVisit: [], openTab: [], withdrawal: [], detail: [], floor: [
 try {
   const tokens = await signInTokens()
   for (let i = 0; i < RUNS; i++) {
-    for (const [key, url] of [['floor', s.floorUrl], ['home', s.appUrl], ['login', `${s.appUrl}#/${LOGIN}`]]) {
+    for (const [key, url] of ONLY_TAPS ? [] : [['floor', s.floorUrl], ['home', s.appUrl], ['login', `${s.appUrl}#/${LOGIN}`]]) {
       const { context, vitals } = await cold(s, url)
       r[`${key}Lcp`].push(vitals.lcp)
       r[`${key}Cls`].push(vitals.cls)
@@ -181,7 +183,7 @@ try {
 
 const floorLcp = median(r.floorLcp)
 const ms = (n) => `${Math.round(n)} ms`
-const rows = [
+const rows = ONLY_TAPS ? [] : [
   ['floor page: LCP / CLS', `${ms(floorLcp)} / ${median(r.floorCls).toFixed(3)}`, '', true],
   ['home: LCP', ms(median(r.homeLcp)), `${(median(r.homeLcp) / floorLcp).toFixed(2)} × floor`, true],
   ['home: CLS', median(r.homeCls).toFixed(3), `goal ≤ ${GOALS.cls}`, median(r.homeCls) <= GOALS.cls],
