@@ -53,6 +53,23 @@ export function preloadPage(route: string): void {
   loadPage(route).catch(() => undefined)
 }
 
+// The other tab pages' screens, fetched straight from the tab bar: the first tap on a tab is often
+// the user's first touch, and waiting for the route table to name its screen put the table's
+// download and evaluation before the screen's own.
+const TAB_SCREENS: Record<string, () => Promise<{ default: Component }>> = {
+  'pages/jchoice/jchoice': () => import('../pages/jchoice/jchoice.vue'),
+  'pages/jchoice/wechatshare/wechatshare': () => import('../pages/jchoice/wechatshare/wechatshare.vue'),
+  'pages/wallet/wallet': () => import('../pages/wallet/wallet.vue'),
+  'pages/my/my': () => import('../pages/my/my.vue'),
+}
+
+function screenLoader(route: string): Promise<{ default: Component }> {
+  if (route === ENTRY_ROUTE) return import('../pages/index/index.vue')
+  const tab = TAB_SCREENS[route]
+  if (tab) return tab()
+  return (arrivedTable ? Promise.resolve(arrivedTable) : tableAndScreen(route)).then((t) => t.loaderFor(route)())
+}
+
 let loading = 0
 let waiting: (() => void)[] = []
 
@@ -69,9 +86,7 @@ export async function loadPage(route: string): Promise<Component> {
   if (known) return known
   loading++
   try {
-    const { default: component } = route === ENTRY_ROUTE
-      ? await import('../pages/index/index.vue')
-      : await (arrivedTable ?? (await tableAndScreen(route))).loaderFor(route)()
+    const { default: component } = await screenLoader(route)
     arrived.set(route, component)
     return component
   } finally {
