@@ -46,6 +46,12 @@ async function tap(app: MountedApp, el: HTMLElement) {
   await app.settle()
 }
 
+// the prompt's dialog comes with its code, which may still be on its way at the first opening
+async function tapToPrompt(app: MountedApp, el: HTMLElement) {
+  await tap(app, el)
+  await vi.waitFor(() => expect(isOpen(LOGIN_DIALOG)).toBe(true))
+}
+
 beforeEach(() => {
   nextId = 1
   // the screens the tiles lead to are others' work: stand-ins that show their route
@@ -165,8 +171,7 @@ describe('featured: tiles and the login prompt', () => {
   it.each(['海报', '朋友圈'])('%s signed out shows "您还没登录"; 取消 and a tap outside close it, opening nothing', async (label) => {
     reply(NEWS, newsPage(0))
     const app = await mountApp(ROUTE)
-    await tap(app, tile(app, label))
-    expect(isOpen(LOGIN_DIALOG)).toBe(true)
+    await tapToPrompt(app, tile(app, label))
     expect(document.querySelector(`.${LOGIN_DIALOG}`)!.textContent).toContain('您还没登录')
     await press(app, LOGIN_DIALOG, 'cancel')
     expect(isOpen(LOGIN_DIALOG)).toBe(false)
@@ -180,12 +185,12 @@ describe('featured: tiles and the login prompt', () => {
   it('去登录 closes the prompt and opens the login screen; the back action closes an open prompt first', async () => {
     reply(NEWS, newsPage(0))
     const app = await mountApp(ROUTE)
-    await tap(app, tile(app, '海报'))
+    await tapToPrompt(app, tile(app, '海报'))
     systemBack()
     await app.settle()
     expect(isOpen(LOGIN_DIALOG)).toBe(false)
     expect(topPage()!.route).toBe(ROUTE)
-    await tap(app, tile(app, '海报'))
+    await tapToPrompt(app, tile(app, '海报'))
     await press(app, LOGIN_DIALOG, 'confirm')
     expect(isOpen(LOGIN_DIALOG)).toBe(false)
     expect(topPage()!.route).toBe(LOGIN)

@@ -51,7 +51,12 @@ const post = (id: number, pictures: number, extra: Record<string, unknown> = {})
 
 const signedIn = (p: Parameters<typeof useAppStore>[0]) => useAppStore(p).LOGIN({ u_token: 'u-1', p_token: 'p-1' })
 const open = () => mountApp(ROUTE, signedIn)
-const openSignedOut = () => mountApp(ROUTE)
+// the prompt's dialog comes with its code, a moment after the screen
+async function openSignedOut() {
+  const app = await mountApp(ROUTE)
+  await vi.waitFor(() => expect(document.querySelector('.van-dialog')).not.toBeNull())
+  return app
+}
 
 const temp = (url: string): DownloadResult => ({ statusCode: 200, tempFilePath: `blob:${url}#image%2Fjpeg`, blob: new Blob(['x'], { type: 'image/jpeg' }) })
 
