@@ -33,7 +33,7 @@ describe('featured tab in a phone browser', () => {
     await s.shot('featured')
 
     await tile('海报').tap()
-    await expect(loginPrompt().isVisible()).resolves.toBe(true)
+    await expect.poll(() => loginPrompt().isVisible()).toBe(true)
     expect(await loginPrompt().innerText()).toContain('您还没登录')
     await s.shot('featured-login-prompt')
     await loginPrompt().locator('.van-dialog__cancel').tap()

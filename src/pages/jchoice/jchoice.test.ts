@@ -5,7 +5,7 @@ import { mountApp, type MountedApp } from '../../../tests/mountApp'
 import { deferred, MAIN, page, refuse, reply, sentTo, useBackend } from '../../../tests/backend'
 import { pageOverrides } from '@/app/loadPage'
 import { systemBack } from '@/app/back'
-import { stackState, topPage } from '@/app/stack'
+import { hookTiming, stackState, topPage } from '@/app/stack'
 import type { NewsItem } from '@/api/records'
 import { useAppStore } from '@/store'
 import { isOpen, press, reachBottom, tapOutside, toasts } from './bannershare/shareTesting'
@@ -248,6 +248,25 @@ describe('featured: the video slide', () => {
     expect(shown(el)).toBe(false)
     expect(shown(app.page().querySelector('[data-test="video-cover"]'))).toBe(true)
     expect(dots(app)).not.toBeNull()
+  })
+
+  it('the player joins after the first frame; a tap on play before it stands still starts it', async () => {
+    // the frame that shows the page is held back, so its ready handlers have not run yet
+    hookTiming.afterPaint = true
+    const frames = vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0)
+    try {
+      reply(NEWS, newsPage(0))
+      const app = await mountApp(ROUTE)
+      expect(app.page().querySelector('video')).toBeNull()
+      const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue()
+      await tap(app, app.page().querySelector<HTMLElement>('[data-test="play"]')!)
+      expect(play).toHaveBeenCalledTimes(1)
+      expect(shown(video(app))).toBe(true)
+      expect(shown(app.page().querySelector('[data-test="video-cover"]'))).toBe(false)
+    } finally {
+      frames.mockRestore()
+      hookTiming.afterPaint = false
+    }
   })
 
   it('a video that cannot play leaves the player with its poster and no message', async () => {

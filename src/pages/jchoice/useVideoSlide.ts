@@ -1,6 +1,6 @@
 // The carousel's promotional video: the cover with a play icon until the user starts it, and
 // back to the cover whenever the tab is left.
-import { onScopeDispose, ref, type Ref } from 'vue'
+import { nextTick, onScopeDispose, ref, type Ref } from 'vue'
 import { onHide, onReady } from '@/app/lifecycle'
 import { VIDEO_COVER_URL, VIDEO_URL } from '@/config'
 import { createVideoContext, type VideoContext } from '@/platform/video'
@@ -13,6 +13,9 @@ export function useVideoSlide(player: Ref<HTMLVideoElement | null>) {
   const mp4Src = ref(VIDEO_URL)
   const videoCover = ref(VIDEO_COVER_URL)
   const showVideo = ref(false)
+  // The player element joins the slide right after the screen's first frame: a media element
+  // took as long to set up as the rest of the screen, and the cover shows until a tap on play.
+  const playerMounted = ref(false)
 
   let videoContext: VideoContext | null = null
 
@@ -24,8 +27,14 @@ export function useVideoSlide(player: Ref<HTMLVideoElement | null>) {
   function playVideo() {
     showVideo.value = true
     indicatorDots.value = false
-    // started within the tap, which browsers require for playback with sound
-    void takePlayer()?.play()
+    // started within the tap, which browsers require for playback with sound (a tap that came
+    // before the player stands starts it as soon as it does, still within the tap's activation)
+    const ctx = takePlayer()
+    if (ctx) void ctx.play()
+    else {
+      playerMounted.value = true
+      void nextTick(() => void takePlayer()?.play())
+    }
   }
 
   function resetVideo() {
@@ -34,9 +43,12 @@ export function useVideoSlide(player: Ref<HTMLVideoElement | null>) {
     indicatorDots.value = true
   }
 
-  onReady(() => void takePlayer())
+  onReady(() => {
+    playerMounted.value = true
+    void nextTick(() => void takePlayer())
+  })
   onHide(resetVideo)
   onScopeDispose(() => videoContext?.dispose())
 
-  return { indicatorDots, autoplay, interval, duration, mp4Src, videoCover, showVideo, playVideo, resetVideo }
+  return { indicatorDots, autoplay, interval, duration, mp4Src, videoCover, showVideo, playerMounted, playVideo, resetVideo }
 }
