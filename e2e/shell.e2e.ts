@@ -171,7 +171,7 @@ describe('the shell in a phone browser', () => {
     await s.shot('shell-login-by-address')
   })
 
-  it('the home tab starts without the route table; the first tap asks for it and the screen\'s chunk together', async () => {
+  it('the home tab starts without the route table; a first tap on a tab fetches its screen without it, the table after', async () => {
     const { asked, arrived } = await timeAssets(/\/assets\/(pages|my|start)-[\w-]+\.js$/, async (asked) => {
       await s.open()
       await expect.poll(() => s.page.locator('[data-test="news-cell"]').count(), { timeout: 10_000 }).toBeGreaterThan(0)
@@ -179,7 +179,9 @@ describe('the shell in a phone browser', () => {
       expect(asked.has('pages')).toBe(false)
       await s.page.locator('.tab-bar__item[data-route="pages/my/my"]').tap()
       await expect.poll(visibleRoute).toBe('pages/my/my')
+      // the route table still comes, once the screen's files are in
+      await expect.poll(() => asked.has('pages'), { timeout: 10_000 }).toBe(true)
     })
-    expect(asked.get('my')!).toBeLessThan(arrived.get('pages')!)
+    expect(asked.get('pages')!).toBeGreaterThan(arrived.get('my')!)
   })
 })

@@ -48,22 +48,24 @@ function startShellExtras() {
 
 // What only a user's action needs (the other routes, a modal, a toast, the focus a popup holds,
 // the network notice) is not part of the cold start: it comes with the user's first touch or key,
-// which leads the first navigation or popup by a tap at least. The route table and the popup
-// focus code at once, as the tap may open a screen or a popup. The rest once that screen's files
-// are in (a tap's click follows its touch by up to a few hundred ms): on a phone's network the
-// browser opens six connections to a host, and these would take the ones the screen's files need. Each loader also runs by itself
-// when first needed. The other tabs' screens come last among the rest: a tab is where a touch
+// which leads the first navigation or popup by a tap at least. The popup focus code at once, as
+// the tap may open a popup. The rest once the touched screen's files are in (a tap's click
+// follows its touch by up to a few hundred ms): on a phone's network the browser opens six
+// connections to a host, and these would take the ones the screen's files need. That includes
+// the route table: a tab's screen comes without it, and a link's navigation asks for it with the
+// screen's own files at the click, which is as early as their names are known. Each loader also
+// runs by itself when first needed. The other tabs' screens come last among the rest: a tab is where a touch
 // most often leads next, and its first visit then only has to draw it.
 function warmOnFirstInput() {
   const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 1000 }) : setTimeout(fn, 0))
   const rest = () => {
+    loadRouteTable().catch(() => undefined)
     for (const load of [loadToast, loadDialog, loadNotices]) load().catch(() => undefined)
     for (const tab of tabBar) preloadPage(tab.route)
   }
   const warm = () => {
     removeEventListener('pointerdown', warm, true)
     removeEventListener('keydown', warm, true)
-    loadRouteTable().catch(() => undefined)
     // small, and a key may open a popup at once: Tab must then go round inside it
     loadOverlayFocus().catch(() => undefined)
     setTimeout(() => whenScreensLoaded(() => idle(rest)), 400)
