@@ -162,13 +162,19 @@ describe('the shell in a phone browser', () => {
   }
 
   it('a start at the login screen asks for its files and its header picture beside the shell', async () => {
-    const { asked, arrived } = await timeAssets(/\/(?:assets\/(start|login|pages)-[\w-]+\.js|static\/image\/login\/(login-bg)\.png)$/, async () => {
+    const { asked, arrived } = await timeAssets(/\/(?:assets\/(start|login|pages)-[\w-]+\.js|static\/image\/login\/(login-bg)\.png|static\/image\/(\w+_icon)\.png)$/, async () => {
       await s.open('pages/common/login/login')
       await expect.poll(visibleRoute).toBe('pages/common/login/login')
       await expect.poll(() => s.page.locator('.account-header').evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('login-bg.png')
+      await s.page.waitForTimeout(500)
     })
     for (const name of ['login', 'pages', 'login-bg']) expect(asked.get(name)!).toBeLessThan(arrived.get('start')!)
+    // the tab bar stays out until a tab shows: its icons are not fetched beside the screen
+    expect([...asked.keys()].filter((n) => n.endsWith('_icon'))).toEqual([])
     await s.shot('shell-login-by-address')
+    await s.page.goBack()
+    await expect.poll(visibleRoute).toBe('pages/index/index')
+    await expect.poll(() => s.page.locator('.tab-bar__icon').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
   })
 
   it('the home tab starts without the route table; a first tap on a tab fetches its screen without it, the table after', async () => {
