@@ -5,6 +5,9 @@ import Components from 'unplugin-vue-components/vite'
 import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import pxtorem from 'postcss-pxtorem'
 import { installableApp } from './pwa.config.ts'
 
@@ -197,6 +200,30 @@ function laterGroups() {
   ]
 }
 
+// The stand-in serves a build's files as they lie (server/web.ts): each text file gets its brotli
+// and gzip forms beside it, made once at the strongest settings rather than on every request.
+function precompressed(): Plugin {
+  const TEXT = /\.(?:js|css|html|svg|json|webmanifest)$/
+  return {
+    name: 'precompressed',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      const dir = options.dir
+      if (!dir) return
+      for (const file of Object.values(bundle)) {
+        if (!TEXT.test(file.fileName)) continue
+        const body = Buffer.from(file.type === 'chunk' ? file.code : file.source)
+        if (body.length < 1024) continue
+        const path = join(dir, file.fileName)
+        const br = brotliCompressSync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+        if (br.length < body.length) writeFileSync(`${path}.br`, br)
+        const gz = gzipSync(body, { level: 9 })
+        if (gz.length < body.length) writeFileSync(`${path}.gz`, gz)
+      }
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -207,6 +234,7 @@ export default defineConfig({
     firstScreen.plugin,
     deepLinkPreload(),
     installableApp(),
+    precompressed(),
   ],
   // every component here (and in Vant) is written with setup(): the Options API support is dead weight
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { encodePng } from './core/png'
 import { startTestServer, type TestServer } from './testing'
 
@@ -144,6 +145,10 @@ describe('compression and caching', () => {
     writeFileSync(join(dir, 'index.html'), `<!doctype html><title>Vornelo</title>${'<p>x</p>'.repeat(400)}`)
     writeFileSync(join(dir, 'assets', 'start-abc123.js'), `console.log(${JSON.stringify('x'.repeat(4000))})`)
     writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+    // the forms the build writes beside a file (their contents tell which one went out)
+    writeFileSync(join(dir, 'assets', 'made-abc123.js'), 'the file itself')
+    writeFileSync(join(dir, 'assets', 'made-abc123.js.br'), brotliCompressSync('made by the brotli of the build'))
+    writeFileSync(join(dir, 'assets', 'made-abc123.js.gz'), gzipSync('made by the gzip of the build'))
     app = await startTestServer({ settings: { appDir: dir } })
   })
   afterAll(async () => {
@@ -164,6 +169,16 @@ describe('compression and caching', () => {
     const js = await fetch(`${app.mainUrl}/assets/start-abc123.js`, { headers: { 'accept-encoding': 'gzip' } })
     expect(js.headers.get('content-encoding')).toBe('gzip')
     expect(await js.text()).toContain('xxxx')
+    // a file the build compressed goes out in that form, the one the client prefers
+    for (const [encoding, name] of [['br', 'brotli'], ['gzip', 'gzip']]) {
+      const res = await fetch(`${app.mainUrl}/assets/made-abc123.js`, { headers: { 'accept-encoding': `${encoding}, deflate` } })
+      expect(res.headers.get('content-encoding')).toBe(encoding)
+      expect(res.headers.get('content-type')).toContain('javascript')
+      expect(res.headers.get('vary')).toContain('accept-encoding')
+      expect(await res.text()).toBe(`made by the ${name} of the build`)
+    }
+    const raw = await fetch(`${app.mainUrl}/assets/made-abc123.js`, { headers: { 'accept-encoding': 'identity' } })
+    expect([raw.headers.get('content-encoding'), await raw.text()]).toEqual([null, 'the file itself'])
     const plain = await fetch(`${app.mainUrl}/korvid/jx/get_news_lists`, { method: 'POST', headers: { 'accept-encoding': 'identity' } })
     expect(plain.headers.get('content-encoding')).toBeNull()
     // a reply left unread holds its connection, and the server's close waits for it

@@ -44,6 +44,9 @@ export async function extendMain(app: FastifyInstance, deps: AppDeps): Promise<v
       decorateReply: false,
       index: ['index.html'],
       wildcard: true,
+      // the build writes each text file's brotli and gzip forms beside it (vite.config.ts): sent
+      // as they are, where the client takes them; other files are compressed as they go out
+      preCompressed: true,
       // the build's hashed files under assets/ never change; everything else (index.html, a
       // service worker, the manifest) must be checked again on every start
       setHeaders: (res, path) => {
