@@ -48,8 +48,9 @@ function startShellExtras() {
 
 // What only a user's action needs (the other routes, a modal, a toast, the focus a popup holds,
 // the network notice) is not part of the cold start: it comes with the user's first touch or key,
-// which leads the first navigation or popup by a tap at least. The route table and the popup
-// focus code at once, as the tap may open a screen or a popup. The rest once that screen's files
+// which leads the first navigation or popup by a tap at least. The route table at once, as the tap
+// may open a screen. The popup focus code also comes with the first popup or Tab key, and the
+// popups hold focus by themselves until it is in (./access.ts). The rest once that screen's files
 // are in (a tap's click follows its touch by up to a few hundred ms): on a phone's network the
 // browser opens six connections to a host, and these would take the ones the screen's files need. Each loader also runs by itself
 // when first needed. The other tabs' screens come last among the rest: a tab is where a touch
@@ -57,15 +58,13 @@ function startShellExtras() {
 function warmOnFirstInput() {
   const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 1000 }) : setTimeout(fn, 0))
   const rest = () => {
-    for (const load of [loadToast, loadDialog, loadNotices]) load().catch(() => undefined)
+    for (const load of [loadOverlayFocus, loadToast, loadDialog, loadNotices]) load().catch(() => undefined)
     for (const tab of tabBar) preloadPage(tab.route)
   }
   const warm = () => {
     removeEventListener('pointerdown', warm, true)
     removeEventListener('keydown', warm, true)
     loadRouteTable().catch(() => undefined)
-    // small, and a key may open a popup at once: Tab must then go round inside it
-    loadOverlayFocus().catch(() => undefined)
     setTimeout(() => whenScreensLoaded(() => idle(rest)), 400)
   }
   addEventListener('pointerdown', warm, true)
@@ -85,9 +84,6 @@ export async function startApp(selector = '#app') {
   await nextTick()
   requestAnimationFrame(() => {
     document.getElementById('splash')?.remove()
-    // the focus a popup holds is fetched once the first screen stands, not when the first popup
-    // opens: fetched then, it came after the first Tab presses of a keyboard user
-    loadOverlayFocus().catch(() => undefined)
     startShellExtras()
   })
   return app
