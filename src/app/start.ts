@@ -9,6 +9,7 @@ import { loadDialog, loadToast } from '@/platform/dialogs'
 import { installAccess, loadOverlayFocus } from './access'
 import { loadRouteTable, preloadPage, whenScreensLoaded } from './loadPage'
 import { tabBar } from './tabs'
+import { loadSwipeGesture } from './swipeBack'
 import { networkState, startNetworkWatch } from './network'
 import { watchServiceWorker } from '@/platform/serviceWorker'
 
@@ -58,7 +59,7 @@ function startShellExtras() {
 function warmOnFirstInput() {
   const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 1000 }) : setTimeout(fn, 0))
   const rest = () => {
-    for (const load of [loadOverlayFocus, loadToast, loadDialog, loadNotices]) load().catch(() => undefined)
+    for (const load of [loadOverlayFocus, loadToast, loadDialog, loadNotices, loadSwipeGesture]) load().catch(() => undefined)
     for (const tab of tabBar) preloadPage(tab.route)
   }
   const warm = () => {
