@@ -1,6 +1,6 @@
 // The backend's app menu and where its items lead.
 import { ref } from 'vue'
-import { indexAppMune, userEduPack } from '@/api/indexApi'
+import { indexAppMune, userEduPack } from '@/api/indexHome'
 import type { MenuItem } from '@/api/records'
 import { navigateTo, switchTab } from '@/app/navigation'
 import { findRoute } from '@/app/loadPage'
