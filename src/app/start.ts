@@ -5,7 +5,7 @@ import { startNavigation } from './history'
 import { getSystemInfo } from '@/platform/system'
 import { setStorage } from '@/platform/storage'
 import { StorageKeys } from '@/store/keys'
-import { loadDialog, loadToast } from '@/platform/dialogs'
+import { loadToast } from '@/platform/toast'
 import { installAccess, loadOverlayFocus } from './access'
 import { loadRouteTable, preloadPage, whenScreensLoaded } from './loadPage'
 import { tabBar } from './tabs'
@@ -18,6 +18,9 @@ async function storeWindowSize() {
   setStorage(StorageKeys.windowWidth, info.windowWidth)
   setStorage(StorageKeys.windowHeight, info.windowHeight)
 }
+
+// the modal's own module is not part of the first download either
+const loadDialog = () => import('@/platform/dialogs').then((m) => m.loadDialog())
 
 let notices: Promise<unknown> | null = null
 // the network notice and the update prompt: shown by a module of their own

@@ -7,7 +7,7 @@ import { findRoute } from '@/app/loadPage'
 import { parseTarget } from '@/app/route'
 import { HTTP_REQUEST_URL } from '@/config'
 import { isWebAddress, openURL } from '@/platform/browser'
-import { showToast } from '@/platform/dialogs'
+import { showToast } from '@/platform/toast'
 import { getStorage, setStorage } from '@/platform/storage'
 import { StorageKeys } from '@/store/keys'
 

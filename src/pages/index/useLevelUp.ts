@@ -5,7 +5,7 @@ import { intentKeys, isLostReply } from '@/api/intent'
 import type { LevelUpOffer } from '@/api/records'
 import { useOverlayBack } from '@/app/overlays'
 import { failureMessage } from '@/net/request'
-import { showToast } from '@/platform/dialogs'
+import { showToast } from '@/platform/toast'
 import { getStorage } from '@/platform/storage'
 import { StorageKeys } from '@/store/keys'
 
