@@ -169,6 +169,36 @@ describe('the side swipe and the tab pages', () => {
     await back(WALLET)
   })
 
+  it('the very first touch of a start by address can be an edge swipe: the gesture works while its code is still on its way', async () => {
+    const INCOME = 'pages/wallet/Incomedetail/Incomedetail'
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let asked = false
+    await s.page.route(/\/assets\/swipeGesture-[^/]*\.js$/, async (route) => {
+      asked = true
+      await held
+      await route.continue()
+    })
+    try {
+      await s.open(INCOME)
+      await shows(INCOME)
+      await touch('touchStart', 3)
+      for (const x of [20, 60, 120, 170, 250, 330]) {
+        await touch('touchMove', x)
+        await s.page.waitForTimeout(16)
+      }
+      await touch('touchEnd')
+      expect(asked).toBe(true)
+      await shows(INCOME)
+      release()
+      // the moves made meanwhile count: released far, the page goes back
+      await shows(HOME)
+    } finally {
+      release()
+      await s.page.unroute(/\/assets\/swipeGesture-[^/]*\.js$/)
+    }
+  })
+
   it('draws no back arrow on the moments tab, and one on the pages above the tabs', async () => {
     await s.open(HOME)
     await shows(HOME)

@@ -16,11 +16,16 @@ export type Bound<S> = { [K in keyof S]: EndpointFn<S[K]> }
 // looked up at call time, so a test can spy on a channel's post
 const channels = { open: openRequest, main: mainRequest, api: apiRequest }
 
+/** One row's function; `forced` options are passed on every call, whatever the caller gives. */
+export function bindRow<E extends Endpoint<unknown, string>>(row: E, forced: ChannelOptions = {}): EndpointFn<E> {
+  const call = (data?: Record<string, FieldValue>, options?: ChannelOptions) =>
+    channels[row.channel].post(row.path, buildForm(row, data), { ...options, ...forced })
+  return call as EndpointFn<E>
+}
+
 /** `forced` options are passed on every call of the section, whatever the caller gives. */
 export function bind<S extends Record<string, Endpoint<unknown, string>>>(section: S, forced: ChannelOptions = {}): Bound<S> {
-  const out: Record<string, (data?: Record<string, FieldValue>, options?: ChannelOptions) => Promise<unknown>> = {}
-  for (const [name, row] of Object.entries(section)) {
-    out[name] = (data, options) => channels[row.channel].post(row.path, buildForm(row, data), { ...options, ...forced })
-  }
+  const out: Record<string, unknown> = {}
+  for (const [name, row] of Object.entries(section)) out[name] = bindRow(row, forced)
   return out as Bound<S>
 }

@@ -1,15 +1,14 @@
 // Home, products, articles, share material, levels, team, wallet, coins and tasks.
 import { bind } from './bind'
 import { indexApi as rows } from './catalog/indexApi'
+import * as home from './indexHome'
 
-export const indexApi = bind(rows)
+export * from './indexHome'
+
+// the home tab's functions are the ones of ./indexHome.ts, so that both names call the same
+export const indexApi = { ...bind(rows), ...home }
 
 export const {
-  getIndexBanner,
-  indexAppMune,
-  isLeave,
-  integralToLevelUp,
-  userEduPack,
   getAppLists,
   appSearch,
   getAppById,
@@ -25,7 +24,6 @@ export const {
   indexGetQianErweima,
   getUserAgreement,
   getNewsType,
-  getNewsLists,
   getHotNewsLists,
   getNewsById,
   dianZanOrQuXiao,

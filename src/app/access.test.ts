@@ -53,6 +53,62 @@ describe('popup focus, loaded when first needed', () => {
     expect(free.defaultPrevented).toBe(false)
   })
 
+  it('before its code arrives, the first popup takes focus, Tab goes round it both ways, and closing it gives focus back', async () => {
+    let arrive = () => {}
+    const gate = new Promise<void>((resolve) => (arrive = resolve))
+    vi.doMock('./overlayFocus', async () => {
+      await gate
+      return vi.importActual('./overlayFocus')
+    })
+    try {
+      const { installAccess } = await freshAccess()
+      stop = installAccess()
+      const opener = document.createElement('button')
+      document.body.appendChild(opener)
+      opener.focus()
+      const el = popup()
+      document.body.appendChild(el)
+      await vi.waitFor(() => expect(document.activeElement).toBe(el))
+      const press = (shiftKey = false) => {
+        const e = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true })
+        document.activeElement!.dispatchEvent(e)
+        expect(e.defaultPrevented).toBe(true)
+        return document.activeElement?.textContent
+      }
+      expect([press(), press(), press(), press(true), press(true)]).toEqual(['取消', '确定', '取消', '确定', '取消'])
+      // the trap arrives with focus on a button of the popup: it stays there
+      press()
+      arrive()
+      await vi.waitFor(() => expect(el.getAttribute('aria-modal')).toBe('true'))
+      // the trap moves focus a moment after it starts
+      await new Promise((resolve) => setTimeout(resolve, 50))
+      expect(document.activeElement?.textContent).toBe('确定')
+      el.remove()
+      await vi.waitFor(() => expect(document.activeElement).toBe(opener))
+    } finally {
+      arrive()
+      vi.doUnmock('./overlayFocus')
+    }
+  })
+
+  it('gives focus back to the opener when the first popup closes before its code arrives', async () => {
+    vi.doMock('./overlayFocus', () => new Promise(() => {}))
+    try {
+      const { installAccess } = await freshAccess()
+      stop = installAccess()
+      const opener = document.createElement('button')
+      document.body.appendChild(opener)
+      opener.focus()
+      const el = popup()
+      document.body.appendChild(el)
+      await vi.waitFor(() => expect(document.activeElement).toBe(el))
+      el.style.display = 'none'
+      await vi.waitFor(() => expect(document.activeElement).toBe(opener))
+    } finally {
+      vi.doUnmock('./overlayFocus')
+    }
+  })
+
   it('takes in a popup that stood before it was installed', async () => {
     const el = popup()
     document.body.appendChild(el)

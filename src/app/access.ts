@@ -5,13 +5,15 @@
 import { installKeyActivation } from './keys'
 import { installPageFocus } from './pageFocus'
 import { HIDDEN_PAGE_CLASS } from './pageShown'
+import { nextTabStop } from './tabCycle'
 
 const POPUP = '.van-popup, .van-overlay'
 // a toast is a popup too, but never holds focus
 const OPEN_POPUP = '.van-popup:not(.van-toast)'
 
-// shown, and not on a page kept out of sight beneath the one in front
-const standing = (el: HTMLElement) => el.style.display !== 'none' && el.getClientRects().length > 0 && !el.closest(`.${HIDDEN_PAGE_CLASS}`)
+// shown, not closing, and not on a page kept out of sight beneath the one in front
+const standing = (el: HTMLElement) =>
+  el.isConnected && el.style.display !== 'none' && !/-leave-/.test(el.className) && el.getClientRects().length > 0 && !el.closest(`.${HIDDEN_PAGE_CLASS}`)
 
 let overlayFocus: Promise<unknown> | null = null
 let stopWatching: (() => void) | null = null
@@ -41,29 +43,59 @@ function isPopup(node: Node): boolean {
 }
 
 // A popup is drawn into the document when it first opens (Vant renders it lazily), so the first
-// one of the app shows up as added nodes.
+// one of the app shows up as added nodes. Until the code that holds focus arrives, a standing
+// popup already behaves as it will then: it takes focus when it opens, Tab and Shift+Tab go
+// round its own controls in the trap's order, and focus goes back to the opener when it closes.
 function watchForFirstPopup(root: HTMLElement): void {
   watched = root
+  let held: HTMLElement | null = null
+  const newest = () => [...root.querySelectorAll<HTMLElement>(OPEN_POPUP)].filter(standing).pop() ?? null
+  const follow = () => {
+    const top = newest()
+    const active = document.activeElement
+    if (top && top !== held) {
+      held = top
+      if (!top.contains(active)) {
+        if (!top.hasAttribute('tabindex')) top.setAttribute('tabindex', '-1')
+        top.focus({ preventScroll: true })
+      }
+    } else if (!top && held) {
+      held = null
+      const lost = !(active instanceof HTMLElement) || active === document.body || active.closest(POPUP) !== null
+      if (lost && focusedOutside?.isConnected) focusedOutside.focus({ preventScroll: true })
+    }
+  }
+  let queued = false
   const observer = new MutationObserver((records) => {
     if (records.some((r) => [...r.addedNodes].some(isPopup))) loadOverlayFocus().catch(() => undefined)
+    if (queued || !records.some((r) => held || isPopup(r.target) || [...r.addedNodes, ...r.removedNodes].some(isPopup))) return
+    queued = true
+    queueMicrotask(() => {
+      queued = false
+      follow()
+    })
   })
-  observer.observe(root, { subtree: true, childList: true })
+  observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })
   const onFocus = (e: FocusEvent) => {
     if (e.target instanceof HTMLElement && !e.target.closest(POPUP)) focusedOutside = e.target
   }
-  // Between the first popup's opening and the arrival of the code that holds focus in it, Tab
-  // stays where it is rather than leaving the popup for the page beneath.
-  const holdTab = (e: KeyboardEvent) => {
-    if (e.key === 'Tab' && [...root.querySelectorAll<HTMLElement>(OPEN_POPUP)].some(standing)) e.preventDefault()
+  const cycleTab = (e: KeyboardEvent) => {
+    if (e.key !== 'Tab') return
+    loadOverlayFocus().catch(() => undefined)
+    const top = newest()
+    if (!top) return
+    e.preventDefault()
+    ;(nextTabStop(top, document.activeElement, e.shiftKey) ?? top).focus()
   }
   document.addEventListener('focusin', onFocus)
-  document.addEventListener('keydown', holdTab, true)
+  document.addEventListener('keydown', cycleTab, true)
   stopWatching = () => {
     observer.disconnect()
     document.removeEventListener('focusin', onFocus)
-    document.removeEventListener('keydown', holdTab, true)
+    document.removeEventListener('keydown', cycleTab, true)
   }
   if (root.querySelector(POPUP)) loadOverlayFocus().catch(() => undefined)
+  follow()
 }
 
 /** Installs all of it; returns the stop. */

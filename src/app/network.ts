@@ -6,7 +6,6 @@ import { reactive } from 'vue'
 import { HTTP_REQUEST_URL } from '@/config'
 import { onReply, reachability } from '@/net/reachability'
 import { isOnline, onConnectivityChange, probe } from '@/platform/network'
-import { reloadFrontPage } from './reload'
 
 export const NETWORK_NOTICE = '网络不可用，请检查网络设置'
 
@@ -15,6 +14,17 @@ export const networkState = reactive({ down: false })
 export interface NetworkWatchOptions {
   /** how often a down network is probed while the browser claims to be online */
   probeEvery?: number
+}
+
+// The reload's code comes only when the network has been down, not with the first download: asked
+// for when it goes down (served by the service worker while offline), and again once it is back
+// should that have failed.
+let reloadCode: Promise<typeof import('./reload')> | null = null
+function loadReload() {
+  return (reloadCode ??= import('./reload').catch((err: unknown) => {
+    reloadCode = null
+    throw err
+  }))
 }
 
 let missed = false
@@ -45,6 +55,7 @@ function down(failed: boolean) {
   if (failed) missed = true
   if (networkState.down) return
   networkState.down = true
+  loadReload().catch(() => undefined)
   scheduleProbe()
 }
 
@@ -54,7 +65,7 @@ function back() {
   networkState.down = false
   if (missed) {
     missed = false
-    reloadFrontPage()
+    loadReload().then((m) => m.reloadFrontPage(), () => undefined)
   }
 }
 

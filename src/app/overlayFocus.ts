@@ -56,7 +56,8 @@ function hold(el: HTMLElement) {
   el.setAttribute('aria-modal', 'true')
   if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1')
   const trap = createFocusTrap(el, {
-    initialFocus: el,
+    // a popup that stood before this code arrived may have focus on one of its controls already
+    initialFocus: () => (active && el.contains(active) ? active : el),
     fallbackFocus: el,
     allowOutsideClick: true,
     // Escape closes the popup as the system back action does, rather than freeing focus

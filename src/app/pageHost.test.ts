@@ -9,6 +9,7 @@ import { pageOverrides } from './loadPage'
 import { systemBack } from './back'
 import { hasOverlay, useOverlayBack } from './overlays'
 import { isPageShown, SHOWN_PAGE } from './pageShown'
+import { loadSwipeGesture } from './swipeBack'
 
 const log: string[] = []
 const loads: string[] = []
@@ -113,6 +114,9 @@ describe('side swipe from the left edge', () => {
   }
 
   async function opened(...routes: string[]) {
+    // the gesture's code, as the first touch's warm-ups fetch it (a swipe made before it is in is
+    // replayed once it arrives: the back journey holds the file to show that)
+    await loadSwipeGesture()
     const app = await mountApp(HOME)
     for (const r of routes) await navigateTo(r)
     await app.settle()

@@ -5,10 +5,11 @@ import { startNavigation } from './history'
 import { getSystemInfo } from '@/platform/system'
 import { setStorage } from '@/platform/storage'
 import { StorageKeys } from '@/store/keys'
-import { loadDialog, loadToast } from '@/platform/dialogs'
+import { loadToast } from '@/platform/toast'
 import { installAccess, loadOverlayFocus } from './access'
 import { loadRouteTable, preloadPage, whenScreensLoaded } from './loadPage'
 import { tabBar } from './tabs'
+import { loadSwipeGesture } from './swipeBack'
 import { networkState, startNetworkWatch } from './network'
 import { watchServiceWorker } from '@/platform/serviceWorker'
 
@@ -17,6 +18,9 @@ async function storeWindowSize() {
   setStorage(StorageKeys.windowWidth, info.windowWidth)
   setStorage(StorageKeys.windowHeight, info.windowHeight)
 }
+
+// the modal's own module is not part of the first download either
+const loadDialog = () => import('@/platform/dialogs').then((m) => m.loadDialog())
 
 let notices: Promise<unknown> | null = null
 // the network notice and the update prompt: shown by a module of their own
@@ -48,26 +52,25 @@ function startShellExtras() {
 
 // What only a user's action needs (the other routes, a modal, a toast, the focus a popup holds,
 // the network notice) is not part of the cold start: it comes with the user's first touch or key,
-// which leads the first navigation or popup by a tap at least. The popup focus code at once, as
-// the tap may open a popup. The rest once the touched screen's files are in (a tap's click
-// follows its touch by up to a few hundred ms): on a phone's network the browser opens six
-// connections to a host, and these would take the ones the screen's files need. That includes
-// the route table: a tab's screen comes without it, and a link's navigation asks for it with the
-// screen's own files at the click, which is as early as their names are known. Each loader also
-// runs by itself when first needed. The other tabs' screens come last among the rest: a tab is where a touch
+// which leads the first navigation or popup by a tap at least. The popup focus code comes with
+// the first popup or Tab key, and the popups hold focus by themselves until it is in
+// (./access.ts). The rest once the touched screen's files are in (a tap's click follows its touch
+// by up to a few hundred ms): on a phone's network the browser opens six connections to a host,
+// and these would take the ones the screen's files need. That includes the route table: a tab's
+// screen comes without it, and a link's navigation asks for it with the screen's own files at
+// the click, which is as early as their names are known. Each loader also runs by itself when
+// first needed. The other tabs' screens come last among the rest: a tab is where a touch
 // most often leads next, and its first visit then only has to draw it.
 function warmOnFirstInput() {
   const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 1000 }) : setTimeout(fn, 0))
   const rest = () => {
     loadRouteTable().catch(() => undefined)
-    for (const load of [loadToast, loadDialog, loadNotices]) load().catch(() => undefined)
+    for (const load of [loadOverlayFocus, loadToast, loadDialog, loadNotices, loadSwipeGesture]) load().catch(() => undefined)
     for (const tab of tabBar) preloadPage(tab.route)
   }
   const warm = () => {
     removeEventListener('pointerdown', warm, true)
     removeEventListener('keydown', warm, true)
-    // small, and a key may open a popup at once: Tab must then go round inside it
-    loadOverlayFocus().catch(() => undefined)
     setTimeout(() => whenScreensLoaded(() => idle(rest)), 400)
   }
   addEventListener('pointerdown', warm, true)
@@ -87,9 +90,6 @@ export async function startApp(selector = '#app') {
   await nextTick()
   requestAnimationFrame(() => {
     document.getElementById('splash')?.remove()
-    // the focus a popup holds is fetched once the first screen stands, not when the first popup
-    // opens: fetched then, it came after the first Tab presses of a keyboard user
-    loadOverlayFocus().catch(() => undefined)
     startShellExtras()
   })
   return app

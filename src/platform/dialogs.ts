@@ -2,104 +2,14 @@
 // components. Every dialog and sheet registers with the overlay list, so the system back action
 // closes it (as a cancel) instead of leaving the page.
 import { createApp, h, ref } from 'vue'
-// The toast's styles (with the popup's and the overlay's under them) stay with the first screen,
-// although its code does not: every popup's own rules (a preview's dark ground, a sheet's
-// corners) override these, so these must stand first, whichever popup's files arrive first.
-import 'vant/es/toast/style'
-import { hasOverlay, onOverlayOpen, registerOverlay } from '@/app/overlays'
+import { registerOverlay } from '@/app/overlays'
 import { loadOverlayFocus } from '@/app/access'
+
+// toasts and the loading indicator live in ./toast.ts, with their styles, which stand first
+export * from './toast'
 
 const PRIMARY = '#2878FF'
 const TEXT = '#1C2D57'
-
-export interface ToastOptions {
-  title: string
-  icon?: 'none' | 'success'
-  /** milliseconds; 1500 when not given */
-  duration?: number
-}
-
-// Vant keeps one toast on screen: a text toast replaces the loading indicator, so a later
-// hideLoading must not close the text that took its place.
-let loadingShown = false
-
-// A dialog's or sheet's buttons sit in the middle or at the bottom of the screen, where a toast
-// shows by default: over an open one, the toast goes to the top of the screen instead. A toast
-// already on screen when a dialog opens moves there for the rest of its time.
-let shownToast: { options: Required<ToastOptions>; until: number } | null = null
-
-// The toast's code (and the popup and transition code under it) is not needed to draw the first
-// screen: it loads with the first toast, or with the user's first touch, which leads most toasts.
-// Calls made before it arrives are played in their order once it is there, so the first toast
-// shows and a later hide still closes it.
-type ToastModule = typeof import('vant/es/toast')
-let toastModule: ToastModule | null = null
-let toastLoading: Promise<ToastModule> | null = null
-export const loadToast = (): Promise<ToastModule> =>
-  (toastLoading ??= import('vant/es/toast').then(
-    (t) => (toastModule = t),
-    (err: unknown) => {
-      toastLoading = null // asked for again by the next toast
-      throw err
-    },
-  ))
-
-function withToast(use: (t: ToastModule) => void) {
-  if (toastModule) use(toastModule)
-  else loadToast().then(use, () => undefined)
-}
-
-function openToast(options: Required<ToastOptions>, duration: number) {
-  withToast((t) => t.showToast({
-    message: options.title,
-    type: options.icon === 'success' ? 'success' : 'text',
-    duration,
-    forbidClick: false,
-    position: hasOverlay() ? 'top' : 'middle',
-  }))
-}
-
-export function showToast({ title, icon = 'none', duration = 1500 }: ToastOptions): void {
-  loadingShown = false
-  const options = { title, icon, duration }
-  shownToast = { options, until: duration > 0 ? Date.now() + duration : Infinity }
-  openToast(options, duration)
-}
-
-onOverlayOpen(() => {
-  if (!shownToast || loadingShown) return
-  const left = shownToast.until - Date.now()
-  if (left <= 0) {
-    shownToast = null
-    return
-  }
-  openToast(shownToast.options, Number.isFinite(left) ? left : 0)
-})
-
-/** Hides whatever toast or loading indicator is on screen. */
-export function hideToast(): void {
-  loadingShown = false
-  shownToast = null
-  withToast((t) => t.closeToast())
-}
-
-export interface LoadingOptions {
-  title?: string
-  /** block touches on the page while shown */
-  mask?: boolean
-}
-
-export function showLoading({ title = '', mask = false }: LoadingOptions = {}): void {
-  loadingShown = true
-  shownToast = null
-  withToast((t) => t.showLoadingToast({ message: title, duration: 0, forbidClick: mask }))
-}
-
-export function hideLoading(): void {
-  if (!loadingShown) return
-  loadingShown = false
-  withToast((t) => t.closeToast())
-}
 
 export interface ModalOptions {
   title?: string

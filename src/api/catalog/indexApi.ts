@@ -1,5 +1,6 @@
 // Rows of home, products, articles, share material, levels, team, wallet, coins and tasks.
 import { ep } from '../endpoint'
+import { getIndexBanner, getNewsLists, indexAppMune, integralToLevelUp, isLeave, userEduPack } from './indexHome'
 import { PAGE, BANK_CARD } from './fields'
 import type {
   BankCardRecord,
@@ -11,10 +12,8 @@ import type {
   EquityItem,
   IncomeItem,
   LevelProgress,
-  LevelUpOffer,
   LikeCheck,
   LikeState,
-  MenuItem,
   NewsItem,
   NewsType,
   PagedReply,
@@ -33,13 +32,11 @@ import type {
 
 export const indexApi = {
   // home, products and levels
-  getIndexBanner: ep<BannerItem[]>()('index/get_index_banner', 'main'),
-  indexAppMune: ep<MenuItem[]>()('index/app_mune', 'main'),
-  // a numeric code 1 in the reply is the offer
-  isLeave: ep<LevelUpOffer>()('Wallet/sj_tan', 'main'),
-  integralToLevelUp: ep()('wallet/integral_to_level_up', 'main', ['level', 'intent_key']),
-  // a refusal means the user has no credit package
-  userEduPack: ep<PagedReply<NewsItem>>()('jx/user_edu_pack', 'main'),
+  getIndexBanner,
+  indexAppMune,
+  isLeave,
+  integralToLevelUp,
+  userEduPack,
   getAppLists: ep<PagedReply<ProductItem>>()('index/get_app_lists', 'main', [...PAGE, 'type']),
   appSearch: ep<ProductItem[]>()('index/app_search', 'main', ['app_name']),
   getAppById: ep<ProductDetail>()('index/get_app_by_id', 'main', ['id']),
@@ -59,8 +56,7 @@ export const indexApi = {
 
   // articles, videos and share material
   getNewsType: ep<NewsType[]>()('jx/get_news_type', 'main'),
-  // type1: "2" articles, "1" videos
-  getNewsLists: ep<PagedReply<NewsItem>>()('jx/get_news_lists', 'main', [...PAGE, 'type1', 'news_type_id']),
+  getNewsLists,
   getHotNewsLists: ep<PagedReply<NewsItem>>()('jx/get_hot_news_lists', 'main', [], { page_num: '1', page_limit: '4' }),
   getNewsById: ep<NewsItem>()('jx/get_news_by_id', 'main', ['id']),
   dianZanOrQuXiao: ep<LikeState>()('jx/dian_zan_or_qu_xiao', 'main', ['news_id']),

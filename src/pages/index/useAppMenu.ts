@@ -1,13 +1,13 @@
 // The backend's app menu and where its items lead.
 import { ref } from 'vue'
-import { indexAppMune, userEduPack } from '@/api/indexApi'
+import { indexAppMune, userEduPack } from '@/api/indexHome'
 import type { MenuItem } from '@/api/records'
 import { navigateTo, switchTab } from '@/app/navigation'
 import { findRoute } from '@/app/loadPage'
 import { parseTarget } from '@/app/route'
 import { HTTP_REQUEST_URL } from '@/config'
 import { isWebAddress, openURL } from '@/platform/browser'
-import { showToast } from '@/platform/dialogs'
+import { showToast } from '@/platform/toast'
 import { getStorage, setStorage } from '@/platform/storage'
 import { StorageKeys } from '@/store/keys'
 

@@ -1,11 +1,11 @@
 // The level-up offer paid with gold coins, for a user whose record is cached after login.
 import { ref } from 'vue'
-import { integralToLevelUp, isLeave } from '@/api/indexApi'
+import { integralToLevelUp, isLeave } from '@/api/indexHome'
 import { intentKeys, isLostReply } from '@/api/intent'
 import type { LevelUpOffer } from '@/api/records'
 import { useOverlayBack } from '@/app/overlays'
 import { failureMessage } from '@/net/request'
-import { showToast } from '@/platform/dialogs'
+import { showToast } from '@/platform/toast'
 import { getStorage } from '@/platform/storage'
 import { StorageKeys } from '@/store/keys'
 

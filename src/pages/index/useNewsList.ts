@@ -1,10 +1,10 @@
 // The home screen's news list: pages of five, appended in arrival order. The page counter only
 // moves on a non-empty page, so reaching the bottom after the end asks for that page again.
 import { ref } from 'vue'
-import { getNewsLists } from '@/api/indexApi'
+import { getNewsLists } from '@/api/indexHome'
 import type { NewsItem } from '@/api/records'
 import type { LoadStatus } from '@/components/ListFooter.vue'
-import { createTimeToSeconds, timestampFormat, transformNumber } from '@/utils/util'
+import { createTimeToSeconds, timestampFormat, transformNumber } from '@/utils/formats'
 import { shortPageEnds, usePagedList } from '@/utils/usePagedList'
 
 export const PAGE_LIMIT = 5
