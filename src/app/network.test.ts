@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
@@ -103,7 +103,11 @@ describe('network notice', () => {
     hostUp = true
     await waitFor(() => noticeText() === null, app)
     expect(noticeText()).toBeNull()
-    expect(shown(app)).toBe('新数据')
+    // the reload's code, asked for when the network went down, may still be on its way
+    await vi.waitFor(async () => {
+      await app.settle()
+      expect(shown(app)).toBe('新数据')
+    }, { timeout: 5000 })
     expect(loads).toEqual([{ id: '7' }, { id: '7' }])
     expect(shows).toBe(2)
     // the fresh screen's hooks replace the old ones, they are not added to them
