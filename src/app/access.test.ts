@@ -109,6 +109,31 @@ describe('popup focus, loaded when first needed', () => {
     }
   })
 
+  it('Escape closes the first popup before its code arrives, as the back action does, and nothing when none stands', async () => {
+    vi.doMock('./overlayFocus', () => new Promise(() => {}))
+    try {
+      const { installAccess } = await freshAccess()
+      const { registerOverlay } = await import('./overlays')
+      stop = installAccess()
+      const el = popup()
+      document.body.appendChild(el)
+      el.getClientRects = () => [new DOMRect(0, 0, 300, 200)] as unknown as DOMRectList
+      const close = vi.fn(() => el.remove())
+      registerOverlay(close)
+      const escape = () => {
+        const e = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true })
+        ;(document.activeElement ?? document.body).dispatchEvent(e)
+        return e.defaultPrevented
+      }
+      expect(escape()).toBe(true)
+      expect(close).toHaveBeenCalledTimes(1)
+      expect(escape()).toBe(false)
+      expect(close).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.doUnmock('./overlayFocus')
+    }
+  })
+
   it('takes in a popup that stood before it was installed', async () => {
     const el = popup()
     document.body.appendChild(el)

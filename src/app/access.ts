@@ -5,6 +5,7 @@
 import { installKeyActivation } from './keys'
 import { installPageFocus } from './pageFocus'
 import { HIDDEN_PAGE_CLASS } from './pageShown'
+import { closeTopOverlay } from './overlays'
 import { nextTabStop } from './tabCycle'
 
 const POPUP = '.van-popup, .van-overlay'
@@ -45,7 +46,8 @@ function isPopup(node: Node): boolean {
 // A popup is drawn into the document when it first opens (Vant renders it lazily), so the first
 // one of the app shows up as added nodes. Until the code that holds focus arrives, a standing
 // popup already behaves as it will then: it takes focus when it opens, Tab and Shift+Tab go
-// round its own controls in the trap's order, and focus goes back to the opener when it closes.
+// round its own controls in the trap's order, Escape closes it as the back action does, and focus
+// goes back to the opener when it closes.
 function watchForFirstPopup(root: HTMLElement): void {
   watched = root
   let held: HTMLElement | null = null
@@ -80,6 +82,10 @@ function watchForFirstPopup(root: HTMLElement): void {
     if (e.target instanceof HTMLElement && !e.target.closest(POPUP)) focusedOutside = e.target
   }
   const cycleTab = (e: KeyboardEvent) => {
+    if (e.key === 'Escape') {
+      if (newest() && closeTopOverlay()) e.preventDefault()
+      return
+    }
     if (e.key !== 'Tab') return
     loadOverlayFocus().catch(() => undefined)
     const top = newest()
