@@ -73,6 +73,30 @@ describe('products in a phone browser', () => {
     await expect.poll(() => detail.locator('.footer button').innerText()).toBe('下载')
   })
 
+  it('the detail stands still while its product loads', async () => {
+    await s.page.goBack()
+    const list = onPage(LIST)
+    await expect.poll(() => list.isVisible()).toBe(true)
+    let release = () => {}
+    const released = new Promise<void>((r) => (release = r))
+    await s.page.route('**/korvid/index/get_app_by_id', async (route) => {
+      await released
+      await route.continue()
+    })
+    await list.locator('.product__name').nth(1).click()
+    const detail = onPage(DETAIL)
+    await expect.poll(() => detail.locator('.detail__loading').isVisible()).toBe(true)
+    // what stands before the data (the sections below the screenshots move down as they fill)
+    const tops = () =>
+      detail.evaluate((el) => ['.head', '.section', '.section__title', '.footer'].map((q) => el.querySelector(q)!.getBoundingClientRect().top))
+    const loading = await tops()
+    release()
+    await expect.poll(() => detail.locator('[data-test="name"]').innerText(), { timeout: 10_000 }).not.toBe('')
+    await expect.poll(() => detail.locator('.detail__loading').count()).toBe(0)
+    expect(await tops()).toEqual(loading)
+    await s.page.unroute('**/korvid/index/get_app_by_id')
+  })
+
   it('the search field at the top of the list opens the app search, which finds a product', async () => {
     await s.open()
     await s.page.locator('[data-test="quick"]').getByText('快捷收款').click()
