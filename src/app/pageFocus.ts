@@ -29,6 +29,15 @@ function headingOf(page: PageInstance): HTMLElement | null {
   return page.scroller
 }
 
+// A tap on a page's text leaves a caret there (a collapsed selection). Left in a page that goes
+// out of sight, the browser placed it again on every frame, walking back through the hidden
+// pages: it goes with the page.
+function dropCaret(page: PageInstance) {
+  const selection = document.getSelection()
+  const anchor = selection?.isCollapsed ? selection.anchorNode : null
+  if (anchor && sectionOf(page)?.contains(anchor)) selection!.removeAllRanges()
+}
+
 function focusPage(page: PageInstance) {
   const back = left.get(page)
   left.delete(page)
@@ -49,6 +58,7 @@ export function installPageFocus(): () => void {
     if (!now || now === before) return
     const active = document.activeElement instanceof HTMLElement ? document.activeElement : null
     if (before && before.phase !== 'closed' && active && sectionOf(before)?.contains(active)) left.set(before, active)
+    if (before) dropCaret(before)
     // a tab chosen in the tab bar keeps focus on its tab, as tabs do
     if (active?.closest('.tab-bar') && now.entry.tab && !left.has(now)) return
     // once the page's first frame is out: finding its heading lays the page out, which in the

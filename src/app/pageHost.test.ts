@@ -10,6 +10,7 @@ import { systemBack } from './back'
 import { hasOverlay, useOverlayBack } from './overlays'
 import { isPageShown, SHOWN_PAGE } from './pageShown'
 import { loadSwipeGesture } from './swipeBack'
+import { installPageFocus } from './pageFocus'
 
 const log: string[] = []
 const loads: string[] = []
@@ -53,6 +54,35 @@ const visible = (app: MountedApp) =>
   app.wrapper.findAll('section.page-host').filter((s) => isPageShown(s.element)).map((s) => s.attributes('data-route'))
 const top = (app: MountedApp) => app.wrapper.find(`${SHOWN_PAGE}[data-route="${topPage()!.route}"]`)
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+describe('a caret left by a tap', () => {
+  it('goes with its page when another covers it; one elsewhere stays', async () => {
+    const stop = installPageFocus()
+    try {
+      const app = await mountApp(HOME)
+      const caretIn = (page: DOMWrapper<Element>) => document.getSelection()!.collapse(page.find('.rec').element.firstChild, 2)
+      caretIn(top(app))
+      await navigateTo(CENTER)
+      await app.settle()
+      expect(document.getSelection()!.rangeCount).toBe(0)
+      // and when a tab replaces the page
+      caretIn(top(app))
+      await switchTab(HOME)
+      await app.settle()
+      expect(document.getSelection()!.rangeCount).toBe(0)
+      const outside = document.createElement('p')
+      outside.textContent = 'elsewhere'
+      document.body.appendChild(outside)
+      document.getSelection()!.collapse(outside.firstChild, 1)
+      await navigateTo(NOTICES)
+      await app.settle()
+      expect(document.getSelection()!.anchorNode).toBe(outside.firstChild)
+      outside.remove()
+    } finally {
+      stop()
+    }
+  })
+})
 
 describe('system top bar', () => {
   it('draws no back arrow on a tab page, and a working one on the pages above it', async () => {
