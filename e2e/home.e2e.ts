@@ -58,6 +58,27 @@ describe('home tab in a phone browser', () => {
     expect(await home().locator('[data-test="news-cell"]').count()).toBeLessThanOrEqual(Math.max(before, 5))
   })
 
+  it('the footer\'s spinner below the fold stands still, and turns once scrolled into view', async () => {
+    const scroller = home().locator('.page-host__scroll')
+    await scroller.evaluate((el) => el.scrollTo({ top: 0 }))
+    const footer = home().locator('[data-test="news-footer"]')
+    await expect.poll(() => footer.getAttribute('data-status')).toBe('loading')
+    const state = () => footer.locator('.van-loading__spinner').evaluate((el) => el.getAnimations().map((a) => a.playState))
+    await expect.poll(state).toEqual(['paused'])
+    // the next page, asked for at the bottom, is held back: the footer stays in view, turning
+    const held: (() => Promise<void>)[] = []
+    await s.page.route('**/jx/get_news_lists', (route) => void held.push(() => route.continue()))
+    try {
+      await footer.scrollIntoViewIfNeeded()
+      await expect.poll(state).toEqual(['running'])
+      await scroller.evaluate((el) => el.scrollTo({ top: 0 }))
+      await expect.poll(state).toEqual(['paused'])
+    } finally {
+      await s.page.unroute('**/jx/get_news_lists')
+      for (const release of held) await release().catch(() => undefined)
+    }
+  })
+
   it('scrolling to the bottom loads news until 没有更多数据了', async () => {
     const footer = home().locator('[data-test="news-footer"]')
     for (let i = 0; i < 30; i++) {
