@@ -26,10 +26,18 @@ describe('the shell in a phone browser', () => {
     await s.shot('shell-home')
   })
 
-  it('switches to each tab', async () => {
+  it('switches to each tab, with its chosen picture already in', async () => {
+    // both pictures of every tab are in before the first tap
+    const pictures = () => s.page.locator('.tab-bar__icon').evaluateAll((imgs) =>
+      imgs.map((i) => [(i as HTMLImageElement).src.split('/').pop(), (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0]))
+    await expect.poll(async () => (await pictures()).every(([, loaded]) => loaded)).toBe(true)
+    expect((await pictures()).length).toBe(9)
     for (const route of ['pages/jchoice/jchoice', 'pages/jchoice/wechatshare/wechatshare', 'pages/wallet/wallet', 'pages/my/my', 'pages/index/index']) {
       await s.page.locator(`.tab-bar__item[data-route="${route}"]`).tap()
       await expect.poll(visibleRoute).toBe(route)
+      const shown = await s.page.locator(`.tab-bar__item[data-route="${route}"] .tab-bar__icon:visible`).evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src.split('/').pop()))
+      expect(shown).toHaveLength(1)
+      if (route !== 'pages/jchoice/wechatshare/wechatshare') expect(shown[0]).toMatch(/_on_icon\.png$/)
       expect(await s.page.evaluate(() => location.hash)).toBe(`#/${route}`)
     }
     await s.shot('shell-tabs')
