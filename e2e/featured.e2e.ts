@@ -46,6 +46,24 @@ describe('featured tab in a phone browser', () => {
     await expect.poll(visibleRoute).toBe(FEATURED)
   })
 
+  it('signed out: a prompt whose code cannot come closes again, and the next tap shows it once it can', async () => {
+    const CODE = '**/assets/LoginPromptDialog-*.js'
+    await s.page.route(CODE, (route) => route.abort('internetdisconnected'))
+    try {
+      await s.open(FEATURED)
+      await expect.poll(visibleRoute).toBe(FEATURED)
+      await tile('海报').tap()
+      await s.page.waitForTimeout(800)
+      expect(await loginPrompt().count()).toBe(0)
+    } finally {
+      await s.page.unroute(CODE)
+    }
+    await tile('海报').tap()
+    await expect.poll(() => loginPrompt().isVisible()).toBe(true)
+    await loginPrompt().locator('.van-dialog__cancel').tap()
+    await expect.poll(() => loginPrompt().isVisible()).toBe(false)
+  })
+
   it('the play icon swaps the cover for the player without an error, and leaving the tab brings the cover back', async () => {
     await featured().locator('[data-test="play"]').tap()
     const video = featured().locator('video#myVideo')
