@@ -4,19 +4,12 @@
 // or key, or when the first popup appears, and then takes in whatever popup already stands.
 import { installKeyActivation } from './keys'
 import { installPageFocus } from './pageFocus'
-import { HIDDEN_PAGE_CLASS } from './pageShown'
-import { closeTopOverlay } from './overlays'
+import { closeTopOverlay, FOCUS_POPUP, popupStands } from './overlays'
 import { nextTabStop } from './tabCycle'
+import { loadOnce } from '@/utils/loadOnce'
 
 const POPUP = '.van-popup, .van-overlay'
-// a toast is a popup too, but never holds focus
-const OPEN_POPUP = '.van-popup:not(.van-toast)'
 
-// shown, not closing, and not on a page kept out of sight beneath the one in front
-const standing = (el: HTMLElement) =>
-  el.isConnected && el.style.display !== 'none' && !/-leave-/.test(el.className) && el.getClientRects().length > 0 && !el.closest(`.${HIDDEN_PAGE_CLASS}`)
-
-let overlayFocus: Promise<unknown> | null = null
 let stopWatching: (() => void) | null = null
 let stopOverlayFocus: (() => void) | null = null
 // until the popup code is there, where focus last stood outside every popup: the opener of the
@@ -24,20 +17,13 @@ let stopOverlayFocus: (() => void) | null = null
 let focusedOutside: HTMLElement | null = null
 let watched: HTMLElement | null = null
 
-/** Loads and installs the popup focus handling, once. */
-export function loadOverlayFocus(): Promise<unknown> {
-  return (overlayFocus ??= import('./overlayFocus').then(
-    (m) => {
-      stopWatching?.()
-      stopWatching = null
-      stopOverlayFocus = m.installOverlayFocus(watched ?? document.body, focusedOutside)
-    },
-    (err: unknown) => {
-      overlayFocus = null // the next popup or touch asks again
-      throw err
-    },
-  ))
-}
+/** Loads and installs the popup focus handling, once (the next popup or touch asks again after a failure). */
+export const loadOverlayFocus: () => Promise<unknown> = loadOnce(() =>
+  import('./overlayFocus').then((m) => {
+    stopWatching?.()
+    stopWatching = null
+    stopOverlayFocus = m.installOverlayFocus(watched ?? document.body, focusedOutside)
+  }))
 
 function isPopup(node: Node): boolean {
   return node instanceof Element && (node.matches(POPUP) || node.querySelector(POPUP) !== null)
@@ -51,7 +37,7 @@ function isPopup(node: Node): boolean {
 function watchForFirstPopup(root: HTMLElement): void {
   watched = root
   let held: HTMLElement | null = null
-  const newest = () => [...root.querySelectorAll<HTMLElement>(OPEN_POPUP)].filter(standing).pop() ?? null
+  const newest = () => [...root.querySelectorAll<HTMLElement>(FOCUS_POPUP)].filter(popupStands).pop() ?? null
   const follow = () => {
     const top = newest()
     const active = document.activeElement

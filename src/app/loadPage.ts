@@ -7,6 +7,7 @@
 import type { Component } from 'vue'
 import type { PageEntry } from './pageEntry'
 import { ENTRY_ROUTE, tabEntry } from './tabs'
+import { loadOnce } from '@/utils/loadOnce'
 
 /** Stand-in components for routes, used by tests of the shell itself. */
 export const pageOverrides = new Map<string, Component>()
@@ -20,21 +21,13 @@ declare global {
   }
 }
 
-let table: Promise<RouteTable> | undefined
 // What has arrived is handed out from here, within the task of the tap that asks for it: an
 // import() of a module already loaded still resolves in a later task, a frame or more away.
 let arrivedTable: RouteTable | undefined
 const arrived = new Map<string, Component>()
 
-export function loadRouteTable(): Promise<RouteTable> {
-  return (table ??= import('./pages').then(
-    (t) => (arrivedTable = t),
-    (err: unknown) => {
-      table = undefined // a chunk that failed to arrive is asked for again at the next navigation
-      throw err
-    },
-  ))
-}
+// a chunk that failed to arrive is asked for again at the next navigation
+export const loadRouteTable: () => Promise<RouteTable> = loadOnce(() => import('./pages').then((t) => (arrivedTable = t)))
 
 // the screen's own files start downloading now, beside the table that names them
 function tableAndScreen(route: string): Promise<RouteTable> {

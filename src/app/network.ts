@@ -6,6 +6,7 @@ import { reactive } from 'vue'
 import { HTTP_REQUEST_URL } from '@/config'
 import { onReply, reachability } from '@/net/reachability'
 import { isOnline, onConnectivityChange, probe } from '@/platform/network'
+import { loadOnce } from '@/utils/loadOnce'
 
 export const NETWORK_NOTICE = '网络不可用，请检查网络设置'
 
@@ -19,13 +20,7 @@ export interface NetworkWatchOptions {
 // The reload's code comes only when the network has been down, not with the first download: asked
 // for when it goes down (served by the service worker while offline), and again once it is back
 // should that have failed.
-let reloadCode: Promise<typeof import('./reload')> | null = null
-function loadReload() {
-  return (reloadCode ??= import('./reload').catch((err: unknown) => {
-    reloadCode = null
-    throw err
-  }))
-}
+const loadReload = loadOnce(() => import('./reload'))
 
 let missed = false
 let probeTimer: ReturnType<typeof setTimeout> | null = null

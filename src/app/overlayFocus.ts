@@ -2,22 +2,11 @@
 // a function call), so their focus is handled where they appear: while one is open, Tab and a
 // screen reader's swipe stay inside it, and when it closes focus goes back to where it was.
 import { createFocusTrap, type FocusTrap } from 'focus-trap'
-import { closeTopOverlay } from './overlays'
-import { HIDDEN_PAGE_CLASS } from './pageShown'
-
-// toasts are Vant popups too, but they announce themselves and must not take focus
-export const OVERLAY = '.van-popup:not(.van-toast)'
+import { closeTopOverlay, FOCUS_POPUP, popupStands } from './overlays'
 
 const traps = new Map<HTMLElement, FocusTrap | null>()
 /** the last element focused outside every popup: where focus goes back to */
 let lastOutside: HTMLElement | null = null
-
-function isOpen(el: HTMLElement): boolean {
-  // a closing popup still stands during its leave transition; one left open on a page beneath
-  // keeps its boxes, but is out of sight with its page
-  return el.isConnected && el.style.display !== 'none' && !/-leave-/.test(el.className) && el.getClientRects().length > 0 &&
-    !el.closest(`.${HIDDEN_PAGE_CLASS}`)
-}
 
 function release(el: HTMLElement) {
   const trap = traps.get(el)
@@ -50,7 +39,7 @@ function labelPreview(el: HTMLElement) {
 function hold(el: HTMLElement) {
   // Vant may have focused the popup already
   const active = document.activeElement instanceof HTMLElement ? document.activeElement : null
-  const before = active && !active.closest(OVERLAY) && active !== document.body ? active : lastOutside
+  const before = active && !active.closest(FOCUS_POPUP) && active !== document.body ? active : lastOutside
   // without a role a sheet is read as part of the page beneath it
   if (!el.hasAttribute('role')) el.setAttribute('role', 'dialog')
   el.setAttribute('aria-modal', 'true')
@@ -89,7 +78,7 @@ function muteOverlays() {
 
 function sync() {
   muteOverlays()
-  const open = new Set([...document.querySelectorAll<HTMLElement>(OVERLAY)].filter(isOpen))
+  const open = new Set([...document.querySelectorAll<HTMLElement>(FOCUS_POPUP)].filter(popupStands))
   // newest first out, so each trap hands focus back to the one beneath it
   for (const el of [...traps.keys()].reverse()) if (!open.has(el)) release(el)
   for (const el of open) {
@@ -127,7 +116,7 @@ export function installOverlayFocus(root: HTMLElement = document.body, focusedBe
   })
   observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })
   const onFocus = (e: FocusEvent) => {
-    if (e.target instanceof HTMLElement && !e.target.closest(OVERLAY)) lastOutside = e.target
+    if (e.target instanceof HTMLElement && !e.target.closest(FOCUS_POPUP)) lastOutside = e.target
   }
   document.addEventListener('focusin', onFocus)
   // a popup may already stand

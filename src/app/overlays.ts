@@ -5,6 +5,20 @@
 import { onScopeDispose, watch, type Ref } from 'vue'
 import { useCurrentPage } from './lifecycle'
 import { topPage, type PageInstance } from './stack'
+import { HIDDEN_PAGE_CLASS } from './pageShown'
+
+// toasts are Vant popups too, but they announce themselves and must not take focus
+/** The popups that hold focus while they stand. */
+export const FOCUS_POPUP = '.van-popup:not(.van-toast)'
+
+/**
+ * Whether a popup stands: a closing one still stands during its leave transition; one left open
+ * on a page beneath keeps its boxes, but is out of sight with its page.
+ */
+export function popupStands(el: HTMLElement): boolean {
+  return el.isConnected && el.style.display !== 'none' && !/-leave-/.test(el.className) && el.getClientRects().length > 0 &&
+    !el.closest(`.${HIDDEN_PAGE_CLASS}`)
+}
 
 interface Overlay {
   close: () => void

@@ -12,6 +12,8 @@ import { tabBar } from './tabs'
 import { loadSwipeGesture } from './swipeBack'
 import { networkState, startNetworkWatch } from './network'
 import { watchServiceWorker } from '@/platform/serviceWorker'
+import { whenIdle } from '@/platform/idle'
+import { loadOnce } from '@/utils/loadOnce'
 
 async function storeWindowSize() {
   const info = await getSystemInfo()
@@ -22,17 +24,9 @@ async function storeWindowSize() {
 // the modal's own module is not part of the first download either
 const loadDialog = () => import('@/platform/dialogs').then((m) => m.loadDialog())
 
-let notices: Promise<unknown> | null = null
-// the network notice and the update prompt: shown by a module of their own
-function loadNotices(): Promise<unknown> {
-  return (notices ??= import('./extras').then(
-    (m) => m.showShellNotices(),
-    (err: unknown) => {
-      notices = null // offline without a service worker: the next change asks again
-      throw err
-    },
-  ))
-}
+// the network notice and the update prompt: shown by a module of their own (offline without a
+// service worker, the next change asks again)
+const loadNotices = loadOnce(() => import('./extras').then((m) => m.showShellNotices()))
 
 // The network watch runs from the first screen on; the notice's own code comes when the network
 // is first down (an offline start has it from the service worker's precache) or with the first
@@ -62,7 +56,6 @@ function startShellExtras() {
 // first needed. The other tabs' screens come last among the rest: a tab is where a touch
 // most often leads next, and its first visit then only has to draw it.
 function warmOnFirstInput() {
-  const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 1000 }) : setTimeout(fn, 0))
   const rest = () => {
     loadRouteTable().catch(() => undefined)
     for (const load of [loadOverlayFocus, loadToast, loadDialog, loadNotices, loadSwipeGesture]) load().catch(() => undefined)
@@ -71,7 +64,7 @@ function warmOnFirstInput() {
   const warm = () => {
     removeEventListener('pointerdown', warm, true)
     removeEventListener('keydown', warm, true)
-    setTimeout(() => whenScreensLoaded(() => idle(rest)), 400)
+    setTimeout(() => whenScreensLoaded(() => whenIdle(rest, 1000)), 400)
   }
   addEventListener('pointerdown', warm, true)
   addEventListener('keydown', warm, true)

@@ -5,6 +5,7 @@
 import { computed, onScopeDispose, shallowReactive, shallowRef, type CSSProperties, type ShallowRef } from 'vue'
 import { hasOverlay } from './overlays'
 import { pageBeneath, topPage, type PageInstance } from './stack'
+import { loadOnce } from '@/utils/loadOnce'
 
 /** touches that start this close to the left edge drag the page */
 export const EDGE = 24
@@ -27,17 +28,8 @@ export interface SwipeTouch {
 
 type Gesture = typeof import('./swipeGesture')
 let gesture: Gesture | null = null
-let loading: Promise<Gesture> | null = null
 
-export function loadSwipeGesture(): Promise<Gesture> {
-  return (loading ??= import('./swipeGesture').then(
-    (m) => (gesture = m),
-    (err: unknown) => {
-      loading = null // the next edge touch asks again
-      throw err
-    },
-  ))
-}
+export const loadSwipeGesture: () => Promise<Gesture> = loadOnce(() => import('./swipeGesture').then((m) => (gesture = m)))
 
 export function useSwipeBack(page: PageInstance) {
   const offset = shallowRef(0)

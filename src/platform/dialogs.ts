@@ -4,6 +4,7 @@
 import { createApp, h, ref } from 'vue'
 import { registerOverlay } from '@/app/overlays'
 import { loadOverlayFocus } from '@/app/access'
+import { loadOnce } from '@/utils/loadOnce'
 
 // toasts and the loading indicator live in ./toast.ts, with their styles, which stand first
 export * from './toast'
@@ -29,15 +30,8 @@ const focusHeld = () => loadOverlayFocus().catch(() => undefined)
 
 // The dialog's code is not needed for the first screen: it loads on the first modal, or with the
 // user's first touch. A download that failed is tried again by the next modal.
-let dialogModule: Promise<typeof import('vant/es/dialog')> | null = null
-export const loadDialog = () =>
-  (dialogModule ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style'), focusHeld()]).then(
-    ([d]) => d,
-    (err: unknown) => {
-      dialogModule = null
-      throw err
-    },
-  ))
+export const loadDialog = loadOnce(() =>
+  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style'), focusHeld()]).then(([d]) => d))
 
 /** Resolves true when the user confirms, false on cancel or the back action. */
 export function showModal({

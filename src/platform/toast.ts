@@ -6,6 +6,7 @@
 // corners) override these, so these must stand first, whichever popup's files arrive first.
 import 'vant/es/toast/style'
 import { hasOverlay, onOverlayOpen } from '@/app/overlays'
+import { loadOnce } from '@/utils/loadOnce'
 
 export interface ToastOptions {
   title: string
@@ -29,15 +30,7 @@ let shownToast: { options: Required<ToastOptions>; until: number } | null = null
 // shows and a later hide still closes it.
 type ToastModule = typeof import('vant/es/toast')
 let toastModule: ToastModule | null = null
-let toastLoading: Promise<ToastModule> | null = null
-export const loadToast = (): Promise<ToastModule> =>
-  (toastLoading ??= import('vant/es/toast').then(
-    (t) => (toastModule = t),
-    (err: unknown) => {
-      toastLoading = null // asked for again by the next toast
-      throw err
-    },
-  ))
+export const loadToast: () => Promise<ToastModule> = loadOnce(() => import('vant/es/toast').then((t) => (toastModule = t)))
 
 function withToast(use: (t: ToastModule) => void) {
   if (toastModule) use(toastModule)

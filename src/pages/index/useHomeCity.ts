@@ -5,6 +5,7 @@ import { getStorage, setStorage } from '@/platform/storage'
 import type { MapService } from '@/platform/mapService'
 import type { Position } from '@/platform/position'
 import { StorageKeys } from '@/store/keys'
+import { loadOnce } from '@/utils/loadOnce'
 
 function storedCity(): string {
   const value = getStorage<string>(StorageKeys.cityName)
@@ -14,14 +15,9 @@ function storedCity(): string {
 export function useHomeCity() {
   const cityname = ref(storedCity())
   // the position and the map client come in a chunk of their own: the home tab draws without them
-  let lookup: Promise<{ map: MapService; getLocation: () => Promise<Position> }> | null = null
-  const locator = () =>
-    (lookup ??= Promise.all([import('@/platform/mapService'), import('@/platform/position')])
-      .then(([m, p]) => ({ map: m.createMapService(), getLocation: p.getLocation }))
-      .catch((err: unknown) => {
-        lookup = null // a chunk that failed to arrive is asked for again next time
-        throw err
-      }))
+  const locator: () => Promise<{ map: MapService; getLocation: () => Promise<Position> }> = loadOnce(() =>
+    Promise.all([import('@/platform/mapService'), import('@/platform/position')])
+      .then(([m, p]) => ({ map: m.createMapService(), getLocation: p.getLocation })))
 
   /** The map-service client, made at load with the configured key. */
   function createClient(): void {
