@@ -16,16 +16,33 @@ function popup(): HTMLElement {
 let stop = () => {}
 afterEach(() => {
   stop()
+  vi.doUnmock('./overlayFocus')
   document.body.innerHTML = ''
 })
+
+// installed at a cold start whose popup focus code is on its way until `arrival` (for good when
+// not given), as on a slow network
+async function installWithFocusCodeHeld(arrival: Promise<void> = new Promise(() => {})) {
+  vi.doMock('./overlayFocus', async () => {
+    await arrival
+    return vi.importActual('./overlayFocus')
+  })
+  const access = await freshAccess()
+  stop = access.installAccess()
+}
+
+function focusedOpener(): HTMLButtonElement {
+  const opener = document.createElement('button')
+  document.body.appendChild(opener)
+  opener.focus()
+  return opener
+}
 
 describe('popup focus, loaded when first needed', () => {
   it('the first popup that appears is held once its code arrives, and gives focus back to its opener', async () => {
     const { installAccess } = await freshAccess()
     stop = installAccess()
-    const opener = document.createElement('button')
-    document.body.appendChild(opener)
-    opener.focus()
+    const opener = focusedOpener()
     const el = popup()
     document.body.appendChild(el)
     // the popup took focus itself before the code that holds it arrived
@@ -55,17 +72,9 @@ describe('popup focus, loaded when first needed', () => {
 
   it('before its code arrives, the first popup takes focus, Tab goes round it both ways, and closing it gives focus back', async () => {
     let arrive = () => {}
-    const gate = new Promise<void>((resolve) => (arrive = resolve))
-    vi.doMock('./overlayFocus', async () => {
-      await gate
-      return vi.importActual('./overlayFocus')
-    })
     try {
-      const { installAccess } = await freshAccess()
-      stop = installAccess()
-      const opener = document.createElement('button')
-      document.body.appendChild(opener)
-      opener.focus()
+      await installWithFocusCodeHeld(new Promise<void>((resolve) => (arrive = resolve)))
+      const opener = focusedOpener()
       const el = popup()
       document.body.appendChild(el)
       await vi.waitFor(() => expect(document.activeElement).toBe(el))
@@ -87,51 +96,36 @@ describe('popup focus, loaded when first needed', () => {
       await vi.waitFor(() => expect(document.activeElement).toBe(opener))
     } finally {
       arrive()
-      vi.doUnmock('./overlayFocus')
     }
   })
 
   it('gives focus back to the opener when the first popup closes before its code arrives', async () => {
-    vi.doMock('./overlayFocus', () => new Promise(() => {}))
-    try {
-      const { installAccess } = await freshAccess()
-      stop = installAccess()
-      const opener = document.createElement('button')
-      document.body.appendChild(opener)
-      opener.focus()
-      const el = popup()
-      document.body.appendChild(el)
-      await vi.waitFor(() => expect(document.activeElement).toBe(el))
-      el.style.display = 'none'
-      await vi.waitFor(() => expect(document.activeElement).toBe(opener))
-    } finally {
-      vi.doUnmock('./overlayFocus')
-    }
+    await installWithFocusCodeHeld()
+    const opener = focusedOpener()
+    const el = popup()
+    document.body.appendChild(el)
+    await vi.waitFor(() => expect(document.activeElement).toBe(el))
+    el.style.display = 'none'
+    await vi.waitFor(() => expect(document.activeElement).toBe(opener))
   })
 
   it('Escape closes the first popup before its code arrives, as the back action does, and nothing when none stands', async () => {
-    vi.doMock('./overlayFocus', () => new Promise(() => {}))
-    try {
-      const { installAccess } = await freshAccess()
-      const { registerOverlay } = await import('./overlays')
-      stop = installAccess()
-      const el = popup()
-      document.body.appendChild(el)
-      el.getClientRects = () => [new DOMRect(0, 0, 300, 200)] as unknown as DOMRectList
-      const close = vi.fn(() => el.remove())
-      registerOverlay(close)
-      const escape = () => {
-        const e = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true })
-        ;(document.activeElement ?? document.body).dispatchEvent(e)
-        return e.defaultPrevented
-      }
-      expect(escape()).toBe(true)
-      expect(close).toHaveBeenCalledTimes(1)
-      expect(escape()).toBe(false)
-      expect(close).toHaveBeenCalledTimes(1)
-    } finally {
-      vi.doUnmock('./overlayFocus')
+    await installWithFocusCodeHeld()
+    const { registerOverlay } = await import('./overlays')
+    const el = popup()
+    document.body.appendChild(el)
+    el.getClientRects = () => [new DOMRect(0, 0, 300, 200)] as unknown as DOMRectList
+    const close = vi.fn(() => el.remove())
+    registerOverlay(close)
+    const escape = () => {
+      const e = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true })
+      ;(document.activeElement ?? document.body).dispatchEvent(e)
+      return e.defaultPrevented
     }
+    expect(escape()).toBe(true)
+    expect(close).toHaveBeenCalledTimes(1)
+    expect(escape()).toBe(false)
+    expect(close).toHaveBeenCalledTimes(1)
   })
 
   it('takes in a popup that stood before it was installed', async () => {
