@@ -8,7 +8,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
-import pxtorem from 'postcss-pxtorem'
+import { cssPlugins } from './css.config.ts'
 import { installableApp } from './pwa.config.ts'
 
 // Vant's icon stylesheet embeds its font in the CSS and lists CDN copies after it. The app
@@ -240,10 +240,11 @@ export default defineConfig({
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Text sizes (ours and Vant's) in rem, so that they follow the phone's text size setting:
-  // at the default root size of 16 px nothing moves; boxes keep their pixels.
+  // at the default root size of 16 px nothing moves; boxes keep their pixels. Vant's component
+  // defaults are read where they are used rather than set on the root (css.config.ts).
   css: {
     postcss: {
-      plugins: [pxtorem({ rootValue: 16, propList: ['font', '*font-size*', '*line-height*', 'letter-spacing'], minPixelValue: 2 })],
+      plugins: cssPlugins(fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))),
     },
   },
   server: { host: true },
