@@ -44,6 +44,13 @@ describe('featured tab in a phone browser', () => {
     await expect.poll(visibleRoute).toBe('pages/jchoice/articlesharedome/articlesharedome')
     await s.page.goBack()
     await expect.poll(visibleRoute).toBe(FEATURED)
+
+    // a keyboard opens a tile as a tap does
+    await featured().getByRole('button', { name: '文章' }).focus()
+    await s.page.keyboard.press('Enter')
+    await expect.poll(visibleRoute).toBe('pages/jchoice/articlesharedome/articlesharedome')
+    await s.page.goBack()
+    await expect.poll(visibleRoute).toBe(FEATURED)
   })
 
   it('signed out: a prompt whose code cannot come closes again, and the next tap shows it once it can', async () => {
