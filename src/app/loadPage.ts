@@ -41,9 +41,15 @@ export async function findRoute(route: string): Promise<PageEntry | undefined> {
   return tabEntry(route) ?? (arrivedTable ?? (await tableAndScreen(route))).findPage(route)
 }
 
-/** Starts fetching a route's screen ahead of its navigation (a finger on its tab). */
+/**
+ * Starts fetching a route's screen ahead of its navigation (a finger on its tab), in a task of
+ * its own: starting the downloads takes a phone some 20–30 ms, and inside the touch's handler it
+ * held back a quick tap's click, already waiting, whose navigation asks for the same files at
+ * once. A finger still down leaves the task nothing to wait for.
+ */
 export function preloadPage(route: string): void {
-  loadPage(route).catch(() => undefined)
+  if (arrived.has(route)) return
+  setTimeout(() => void loadPage(route).catch(() => undefined), 0)
 }
 
 // The other tab pages' screens, fetched straight from the tab bar: the first tap on a tab is often
