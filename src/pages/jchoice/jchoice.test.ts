@@ -250,7 +250,7 @@ describe('featured: the video slide', () => {
     expect(dots(app)).not.toBeNull()
   })
 
-  it('the player joins after the first frame; a tap on play before it stands still starts it', async () => {
+  it('the carousel and its player join after the first frame; a tap on play before they stand starts it', async () => {
     // the frame that shows the page is held back, so its ready handlers have not run yet
     hookTiming.afterPaint = true
     const frames = vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0)
@@ -258,11 +258,16 @@ describe('featured: the video slide', () => {
       reply(NEWS, newsPage(0))
       const app = await mountApp(ROUTE)
       expect(app.page().querySelector('video')).toBeNull()
+      // the first frame draws the first slide, its play icon and both dots
+      expect(app.page().querySelector('[data-test="second-cover"]')).toBeNull()
+      expect(app.page().querySelector('[data-test="video-cover"] img')!.getAttribute('src')).toBe(`${MAIN}/media/video/cover.jpg`)
+      expect(dots(app)!.querySelectorAll('.van-swipe__indicator')).toHaveLength(2)
       const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue()
       await tap(app, app.page().querySelector<HTMLElement>('[data-test="play"]')!)
       expect(play).toHaveBeenCalledTimes(1)
       expect(shown(video(app))).toBe(true)
       expect(shown(app.page().querySelector('[data-test="video-cover"]'))).toBe(false)
+      expect(app.page().querySelector('[data-test="second-cover"]')).not.toBeNull()
     } finally {
       frames.mockRestore()
       hookTiming.afterPaint = false

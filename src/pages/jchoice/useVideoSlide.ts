@@ -13,8 +13,10 @@ export function useVideoSlide(player: Ref<HTMLVideoElement | null>) {
   const mp4Src = ref(VIDEO_URL)
   const videoCover = ref(VIDEO_COVER_URL)
   const showVideo = ref(false)
-  // The player element joins the slide right after the screen's first frame: a media element
-  // took as long to set up as the rest of the screen, and the cover shows until a tap on play.
+  // The carousel and its player element join right after the screen's first frame, which draws
+  // the first slide in the carousel's markup: a media element took as long to set up as the rest
+  // of the screen, and the carousel (which measures itself as it mounts) a third of what was left.
+  // The cover shows until a tap on play.
   const playerMounted = ref(false)
 
   let videoContext: VideoContext | null = null
