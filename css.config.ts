@@ -1,7 +1,7 @@
 // The app's PostCSS pipeline: text sizes in rem, and Vant's component defaults kept off the root.
 import { readdirSync, readFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
-import postcss, { type AcceptedPlugin, type Plugin } from 'postcss'
+import postcss, { type AcceptedPlugin, type Plugin, type Rule } from 'postcss'
 import pxtorem from 'postcss-pxtorem'
 
 const textInRem = () => pxtorem({ rootValue: 16, propList: ['font', '*font-size*', '*line-height*', 'letter-spacing'], minPixelValue: 2 })
@@ -9,6 +9,7 @@ const textInRem = () => pxtorem({ rootValue: 16, propList: ['font', '*font-size*
 const ROOT_RULE = ':root,:host'
 const COMPONENT_SHEET = /[\\/]vant[\\/]es[\\/](?!style[\\/])[^\\/]+[\\/]index\.css$/
 const BARE_VAR = /var\(\s*(--van-[\w-]+)\s*\)/g
+const isRootRule = (rule: Rule) => rule.selector.replace(/\s+/g, '') === ROOT_RULE
 
 /**
  * The default of every Vant component's custom property, as the pipeline before this step writes
@@ -21,8 +22,7 @@ export function vantComponentDefaults(vantDir: string, before: AcceptedPlugin[] 
     if (folder === 'style' || !existsSync(file)) continue
     const root = postcss(before).process(readFileSync(file, 'utf8'), { from: file }).root
     root.walkRules((rule) => {
-      if (rule.selector.replace(/\s+/g, '') !== ROOT_RULE) return
-      rule.walkDecls(/^--van-/, (decl) => void defaults.set(decl.prop, decl.value.trim()))
+      if (isRootRule(rule)) rule.walkDecls(/^--van-/, (decl) => void defaults.set(decl.prop, decl.value.trim()))
     })
   }
   return defaults
@@ -47,24 +47,27 @@ export function withDefaults(value: string, defaults: Map<string, string>, depth
  * --van-field-label-color) or by Vant's dark theme still wins. Runs after the other steps, so
  * that they saw each default where Vant wrote it.
  */
-export function vantDefaultsInPlace(defaults: Map<string, string>): Plugin {
+export function vantDefaultsInPlace(defaults: () => Map<string, string>): Plugin {
   return {
     postcssPlugin: 'vant-defaults-in-place',
     OnceExit(root, { result }) {
       if (COMPONENT_SHEET.test(result.opts.from ?? '')) {
         root.walkRules((rule) => {
-          if (rule.selector.replace(/\s+/g, '') !== ROOT_RULE) return
-          rule.walkDecls(/^--van-/, (decl) => void (defaults.has(decl.prop) && decl.remove()))
+          if (!isRootRule(rule)) return
+          rule.walkDecls(/^--van-/, (decl) => void (defaults().has(decl.prop) && decl.remove()))
           if (!rule.nodes.length) rule.remove()
         })
       }
       root.walkDecls((decl) => {
-        if (decl.value.includes('var(--van-')) decl.value = withDefaults(decl.value, defaults)
+        if (decl.value.includes('var(--van-')) decl.value = withDefaults(decl.value, defaults())
       })
     },
   }
 }
 
 export function cssPlugins(vantDir: string): AcceptedPlugin[] {
-  return [textInRem(), vantDefaultsInPlace(vantComponentDefaults(vantDir))]
+  // read when a first stylesheet needs them: a config loaded by a run that styles nothing (the
+  // unit tests) does not parse the package's hundred sheets
+  let defaults: Map<string, string> | undefined
+  return [textInRem(), vantDefaultsInPlace(() => (defaults ??= vantComponentDefaults(vantDir)))]
 }
