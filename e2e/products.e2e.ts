@@ -86,9 +86,11 @@ describe('products in a phone browser', () => {
     await list.locator('.product__name').nth(1).click()
     const detail = onPage(DETAIL)
     await expect.poll(() => detail.locator('.detail__loading').isVisible()).toBe(true)
-    // what stands before the data (the sections below the screenshots move down as they fill)
+    // what stands before the data, down to the description, whose text then pushes the facts down
     const tops = () =>
-      detail.evaluate((el) => ['.head', '.section', '.section__title', '.footer'].map((q) => el.querySelector(q)!.getBoundingClientRect().top))
+      detail.evaluate((el) =>
+        [el.querySelector('.head'), ...el.querySelectorAll('.section:nth-of-type(-n+2)'), el.querySelector('.footer')].map((e) => e!.getBoundingClientRect().top),
+      )
     const loading = await tops()
     release()
     await expect.poll(() => detail.locator('[data-test="name"]').innerText(), { timeout: 10_000 }).not.toBe('')

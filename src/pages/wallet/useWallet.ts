@@ -41,6 +41,12 @@ export function useWallet() {
   const userYue = ref<Num | ''>('')
   const userIntegral = ref<Num | ''>('')
   const usebankInfo = ref<BankCardRecord[]>([])
+  // Until the first card list has come (or failed) the cards are not known: the add-card tile
+  // waits, so that arriving cards do not push it down, and "提现" waits for the answer rather
+  // than ask a user who has a card to bind one.
+  const cardsKnown = ref(false)
+  let cardsArriving: Promise<void> = Promise.resolve()
+  let withdrawing = false
   const modal = ref(false)
   useOverlayBack(modal)
 
@@ -50,9 +56,11 @@ export function useWallet() {
       today_commission.value = data?.today_commission ?? 0
       yesterday_commission.value = data?.yesterday_commission ?? 0
     }, ignore)
-    getUserBankCard().then(({ data }) => {
-      usebankInfo.value = Array.isArray(data) ? data.map(maskCard) : []
-    }, ignore)
+    cardsArriving = getUserBankCard()
+      .then(({ data }) => {
+        usebankInfo.value = Array.isArray(data) ? data.map(maskCard) : []
+      }, ignore)
+      .finally(() => (cardsKnown.value = true))
     getUserInfo().then(({ data }) => {
       userYue.value = data?.commission ?? ''
       userIntegral.value = data?.integral ?? ''
@@ -71,7 +79,13 @@ export function useWallet() {
     void navigateTo(route).catch(ignore)
   }
 
-  function withdraw() {
+  async function withdraw() {
+    if (withdrawing) return
+    if (!cardsKnown.value) {
+      withdrawing = true
+      await cardsArriving
+      withdrawing = false
+    }
     if (usebankInfo.value.length > 0) open(ROUTES.withdrawal)
     else modal.value = true
   }
@@ -101,6 +115,7 @@ export function useWallet() {
     userYue,
     userIntegral,
     usebankInfo,
+    cardsKnown,
     modal,
     withdraw,
     exchange,

@@ -117,6 +117,31 @@ describe('wallet tab', () => {
   })
 
   it.each([
+    ['a card', [card()], ROUTES.withdrawal, []],
+    ['none', [], WALLET, [expect.stringContaining('请先绑定银行卡')]],
+  ])('while the cards are on their way holds back the add tile, and "提现" waits for them (%s)', async (_, cards, route, dialogs) => {
+    const held = deferred()
+    script()
+    reply('wallet/get_user_bank_card', () => held.promise)
+    const app = await signedIn()
+    expect(app.page().querySelector('[data-test="add-card"]')).toBeNull()
+    await tap(app, '提现')
+    await tap(app, '提现')
+    expect(topRoute()).toBe(WALLET)
+    expect(openDialogs(app)).toEqual([])
+    held.release(ok(cards))
+    await app.settle()
+    expect(topRoute()).toBe(route)
+    expect(openDialogs(app)).toEqual(dialogs)
+    // the second tap waited with the first and opened nothing more
+    if (route === ROUTES.withdrawal) {
+      await navigateBack()
+      expect(topRoute()).toBe(WALLET)
+    }
+    expect(app.page().querySelector('[data-test="add-card"]')).not.toBeNull()
+  })
+
+  it.each([
     [300, ROUTES.exchange, ''],
     ['1200', ROUTES.exchange, ''],
     [299, WALLET, '您的金币不足300'],

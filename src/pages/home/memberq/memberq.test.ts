@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '../../../../tests/mountApp'
-import { ok, refuse, reply, sent, sentTo, useBackend } from '../../../../tests/backend'
+import { deferred, ok, refuse, reply, sent, sentTo, useBackend } from '../../../../tests/backend'
 import { navigateBack } from '@/app/navigation'
 import { HTTP_REQUEST_URL } from '@/config'
 import { useAppStore } from '@/store'
@@ -83,6 +83,25 @@ describe('member benefits', () => {
     expect(barWidth(app)).toBe('0%')
   })
 
+  it.each([
+    [2, false],
+    [4, true],
+  ])('keeps the next level\'s place unseen while the level is asked for (level %i)', async (level, gone) => {
+    const held = deferred()
+    script()
+    reply('index/get_user_next_level', () => held.promise)
+    const app = await open()
+    expect(q(app, 'next')!.classList.contains('panel--pending')).toBe(true)
+    expect(q(app, 'next')!.getAttribute('aria-hidden')).toBe('true')
+    held.release(ok(progress({ level })))
+    await app.settle()
+    if (gone) expect(q(app, 'next')).toBeNull()
+    else {
+      expect(q(app, 'next')!.classList.contains('panel--pending')).toBe(false)
+      expect(q(app, 'next')!.hasAttribute('aria-hidden')).toBe(false)
+    }
+  })
+
   it('shows the guest box with zeros when the loads fail, and 登录 opens the login screen', async () => {
     script({ me: refuse('系统繁忙'), equities: refuse('系统繁忙'), level: 'down', qian: refuse('无') })
     const app = await open()
@@ -98,6 +117,8 @@ describe('member benefits', () => {
       '0 / 激活奖',
     ])
     expect(toastText()).toBe('')
+    // no level, no next level's place either
+    expect(q(app, 'next')).toBeNull()
     await tap(app, '登录')
     expect(topRoute()).toBe(ROUTES.login)
   })

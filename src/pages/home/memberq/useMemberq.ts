@@ -87,6 +87,9 @@ export function useMemberq() {
   const condition = computed(() => conditionLine(leverInfo.value.level))
   // below the top level there is a next level to buy and to show
   const belowTop = computed(() => Number(leverInfo.value.level) < TOP_LEVEL)
+  // Until the level has been answered the next level's panel keeps its place unseen, so that
+  // the panels below do not jump down when it comes (most users are below the top level).
+  const levelAnswered = ref(false)
   const current = computed(() => userEquitiesInfo.value[0])
   const next = computed(() => userEquitiesInfo.value[1])
 
@@ -99,11 +102,13 @@ export function useMemberq() {
       if (!Array.isArray(data)) return
       userEquitiesInfo.value = data.map((e) => ({ ...e, img: imageUrl(e.img) }))
     }, ignore)
-    getUserNextLevel().then(({ data }) => {
-      if (!data || typeof data !== 'object') return
-      leverInfo.value = data
-      leverpercent.value = growth(data)
-    }, ignore)
+    getUserNextLevel()
+      .then(({ data }) => {
+        if (!data || typeof data !== 'object') return
+        leverInfo.value = data
+        leverpercent.value = growth(data)
+      }, ignore)
+      .finally(() => (levelAnswered.value = true))
     getQianBanner().then(({ data }) => {
       if (Array.isArray(data)) huiBannerList.value = data
     }, ignore)
@@ -134,6 +139,7 @@ export function useMemberq() {
     opacity,
     condition,
     belowTop,
+    levelAnswered,
     current,
     next,
     upgrade: () => open(ROUTES.exchange),

@@ -73,6 +73,29 @@ describe('withdrawal: loading', () => {
     expect(topRoute()).toBe(RECORDS_ROUTE)
   })
 
+  it('says nothing about the card while the list is on its way, then shows the card', async () => {
+    const held = deferred()
+    reply('my/get_user_info', ok(user()))
+    reply('wallet/get_user_bank_card', () => held.promise)
+    const app = await mountApp(ROUTE, (p) => useAppStore(p).LOGIN(TOKENS))
+    expect(text(app, 'card-text')).toBe('')
+    held.release(ok([card()]))
+    await app.settle()
+    expect(text(app, 'card-text')).toBe('***************1234')
+  })
+
+  it.each<[string, Parameters<typeof reply>[1]]>([
+    ['an empty list', ok([])],
+    ['a refusal', refuse('系统繁忙')],
+    ['a lost reply', LOST],
+  ])('after %s says no card is bound', async (_, answer) => {
+    reply('my/get_user_info', ok(user()))
+    reply('wallet/get_user_bank_card', answer)
+    const app = await mountApp(ROUTE, (p) => useAppStore(p).LOGIN(TOKENS))
+    await app.settle()
+    expect(text(app, 'card-text')).toBe('还未绑定银行卡')
+  })
+
   it('without a card says so and the card link goes to the wallet tab', async () => {
     const app = await open({ cards: [] })
     expect(text(app, 'card-text')).toBe('还未绑定银行卡')

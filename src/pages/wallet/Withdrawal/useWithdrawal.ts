@@ -63,6 +63,8 @@ export function useWithdrawal() {
   const carBankList = ref<BankCardRecord[]>([])
   const cardNo = ref('')
   const cardNotext = ref('')
+  /** the card list has been answered (or failed): until then no card text is shown, not "none bound" */
+  const cardsSettled = ref(false)
   const txMoney = ref<Num>(0)
   const divMoney = ref('')
   const inputbeishualert = ref(false)
@@ -109,11 +111,13 @@ export function useWithdrawal() {
   }
 
   function loadCards() {
-    getUserBankCard().then(({ data }) => {
-      if (!Array.isArray(data) || data.length === 0) return
-      carBankList.value = data
-      setPayoutCard(data[0])
-    }, () => undefined)
+    getUserBankCard()
+      .then(({ data }) => {
+        if (!Array.isArray(data) || data.length === 0) return
+        carBankList.value = data
+        setPayoutCard(data[0])
+      }, () => undefined)
+      .finally(() => (cardsSettled.value = true))
   }
 
   onLoad(() => {
@@ -414,6 +418,7 @@ export function useWithdrawal() {
     carBankList,
     cardNo,
     cardNotext,
+    cardsSettled,
     txMoney,
     divMoney,
     inputbeishualert,
