@@ -9,6 +9,8 @@ export const StorageKeys = {
   // the home tab's last menu and banners, drawn while the new ones load
   homeMenu: 'HOME_MENU',
   homeBanners: 'HOME_BANNERS',
+  // the my tab's last member banners, for the same reason
+  myBanners: 'MY_BANNERS',
   // kept so that a restart keeps the user signed in
   utoken: 'U_TOKEN',
   ptoken: 'P_TOKEN',

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '../../../tests/mountApp'
-import { MAIN, ok, refuse, reply, sent, useBackend } from '../../../tests/backend'
+import { deferred, MAIN, ok, refuse, reply, sent, useBackend } from '../../../tests/backend'
 import { navigateBack } from '@/app/navigation'
 import { stackState } from '@/app/stack'
 import { useAppStore } from '@/store'
@@ -102,6 +102,25 @@ describe('my tab signed in', () => {
     avatar(again).dispatchEvent(new Event('error'))
     await again.settle()
     expect(avatar(again).getAttribute('src')).toBe('static/image/mycenter/headimg.png')
+  })
+
+  it('shows the last banners while the new ones are on their way, then the new ones, kept for next time', async () => {
+    script()
+    const first = await signedIn()
+    expect(first.page().querySelectorAll('[data-test="banner"]')).toHaveLength(3)
+    const held = deferred()
+    script()
+    reply('index/get_hui_banner', () => held.promise)
+    const again = await signedIn()
+    const srcs = () => [...again.page().querySelectorAll('[data-test="banner"]')].map((b) => b.getAttribute('src'))
+    expect(srcs()).toHaveLength(3)
+    held.release(ok(banners.slice(0, 1)))
+    await again.settle()
+    expect(srcs()).toEqual([`${MAIN}/media/banner/hui-1.svg`])
+    script()
+    reply('index/get_hui_banner', () => new Promise(() => undefined))
+    const third = await signedIn()
+    expect(third.page().querySelectorAll('[data-test="banner"]')).toHaveLength(1)
   })
 
   it('leaves every part as it was when the requests fail, without a message', async () => {

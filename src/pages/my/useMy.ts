@@ -6,6 +6,8 @@ import { getHuiBanner, getUserNextLevel } from '@/api/indexApi'
 import type { BannerItem, LevelProgress, UserRecord } from '@/api/records'
 import { onShow } from '@/app/lifecycle'
 import { navigateTo, switchTab } from '@/app/navigation'
+import { getStorage, setStorage } from '@/platform/storage'
+import { StorageKeys } from '@/store/keys'
 import { toLogin, useAppStore } from '@/store'
 
 export const ROUTES = {
@@ -64,7 +66,9 @@ export function useMy() {
   const userInfo = ref<Partial<UserRecord>>({})
   const leverInfo = ref<Partial<LevelProgress>>({})
   const leverpercent = ref(0)
-  const HuiBannerList = ref<BannerItem[]>([])
+  // the last banners stand in while the new ones load, so that the rows below keep their place
+  const lastBanners = getStorage<BannerItem[]>(StorageKeys.myBanners)
+  const HuiBannerList = ref<BannerItem[]>(Array.isArray(lastBanners) ? lastBanners : [])
   const indexUrl = ref('static/image/index.png')
 
   const hint = computed(() => levelHint(leverInfo.value.level))
@@ -80,7 +84,9 @@ export function useMy() {
       leverpercent.value = levelPercent(data)
     }, ignore)
     getHuiBanner().then(({ data }) => {
-      if (Array.isArray(data)) HuiBannerList.value = data
+      if (!Array.isArray(data)) return
+      HuiBannerList.value = data
+      setStorage(StorageKeys.myBanners, data)
     }, ignore)
   }
 

@@ -1,6 +1,6 @@
 // One video news item: the sample video, the body, the user's like, a direct share to WeChat
 // moments and four hot items to read next.
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { checkNewsGoodsByUser, getHotNewsLists, processPoster } from '@/api/indexApi'
 import type { NewsItem } from '@/api/records'
 import { onLoad, pageScrollTo, useCurrentPage } from '@/app/lifecycle'
@@ -26,9 +26,13 @@ const ignore = () => undefined
 
 export function useVideoDetail(stopVideo: () => void = ignore) {
   const page = useCurrentPage()
-  const { articeId, artDetailInfo, description, dianzanstatus, current, loadArticle, liked, toggleLike } = useNewsItem()
+  const { articeId, artDetailInfo, description, dianzanstatus, settled: itemSettled, current, loadArticle, liked, toggleLike } = useNewsItem()
   const hotnewsList = ref<Pick<NewsItem, 'id' | 'title'>[]>([])
   const qrcodeimg = ref('')
+  // What stands below the body appears once the item and the user's code have both answered
+  // (or failed), so that neither pushes it down the screen when it comes.
+  const qrSettled = ref(false)
+  const settled = computed(() => itemSettled.value && qrSettled.value)
 
   function loadLike() {
     const id = articeId.value
@@ -59,9 +63,11 @@ export function useVideoDetail(stopVideo: () => void = ignore) {
 
   onLoad((query) => {
     open(query.id ?? '')
-    processPoster().then(({ data }) => {
-      qrcodeimg.value = typeof data === 'string' ? data : ''
-    }, ignore)
+    processPoster()
+      .then(({ data }) => {
+        qrcodeimg.value = typeof data === 'string' ? data : ''
+      }, ignore)
+      .finally(() => (qrSettled.value = true))
   })
 
   // no sign-in check on this screen: the backend decides who may like
@@ -86,5 +92,5 @@ export function useVideoDetail(stopVideo: () => void = ignore) {
     pageScrollTo(0, page)
   }
 
-  return { articeId, artDetailInfo, description, dianzanstatus, hotnewsList, qrcodeimg, liked, like, share, openHot }
+  return { articeId, artDetailInfo, description, dianzanstatus, settled, hotnewsList, qrcodeimg, liked, like, share, openHot }
 }

@@ -20,6 +20,8 @@ export function useNewsItem() {
   const artDetailInfo = ref<ShownNews | null>(null)
   const description = ref('')
   const dianzanstatus = ref<Num | boolean | ''>('')
+  /** the first item has come or failed */
+  const settled = ref(false)
 
   // A reply for an item the user has already left (a hot item opened meanwhile) is dropped.
   const current = (id: string) => id === articeId.value
@@ -28,12 +30,16 @@ export function useNewsItem() {
     const id = articeId.value
     getNewsById({ id }).then(
       ({ data }) => {
-        if (!current(id) || !data) return
+        if (!current(id)) return
+        settled.value = true
+        if (!data) return
         artDetailInfo.value = shownNews(data)
         description.value = articleBody(data.content)
       },
       (err) => {
-        if (current(id)) showToast({ title: failureMessage(err), duration: 1000 })
+        if (!current(id)) return
+        settled.value = true
+        showToast({ title: failureMessage(err), duration: 1000 })
       },
     )
   }
@@ -51,5 +57,5 @@ export function useNewsItem() {
     }, ignore)
   }
 
-  return { articeId, artDetailInfo, description, dianzanstatus, current, loadArticle, liked, toggleLike }
+  return { articeId, artDetailInfo, description, dianzanstatus, settled, current, loadArticle, liked, toggleLike }
 }

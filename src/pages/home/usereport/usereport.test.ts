@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../../tests/mountApp'
-import { ok, refuse, reply, sent, sentTo, useBackend } from '../../../../tests/backend'
+import { deferred, ok, refuse, reply, sent, sentTo, useBackend } from '../../../../tests/backend'
 import { navigateTo } from '@/app/navigation'
 import { stackState } from '@/app/stack'
 import { useAppStore } from '@/store'
@@ -79,6 +79,18 @@ describe('product report', () => {
     expect(sentTo('my/add_user_hb').map((s) => s.form)).toEqual([{ app_id: '', user_jb_reason_ids: '2' }])
     expect(ticked(app)).toEqual(['虚假宣传'])
     expect(routes()).toEqual([ROUTE])
+  })
+
+  it('shows a spinner in place of the reasons and the button while they are on their way', async () => {
+    const held = deferred()
+    const app = await open(() => held.promise)
+    expect(app.page().querySelector('.report__loading')).not.toBeNull()
+    expect(app.page().querySelector('.report__submit')).toBeNull()
+    held.release(ok(REASONS))
+    await app.settle()
+    expect(app.page().querySelector('.report__loading')).toBeNull()
+    expect(boxes(app)).toHaveLength(3)
+    expect(app.page().querySelector('.report__submit')).not.toBeNull()
   })
 
   it('shows the empty state, silently, when the reasons fail to load', async () => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { systemBack } from '@/app/back'
 import { navigateTo } from '@/app/navigation'
 import { useAppStore } from '@/store'
-import { ok, refuse, reply, sentTo, useBackend } from '../../../../tests/backend'
+import { deferred, ok, refuse, reply, sentTo, useBackend } from '../../../../tests/backend'
 import { mountApp, type MountedApp } from '../../../../tests/mountApp'
 import { clearStandIns, standIns, topQuery, topRoute, TOKENS } from '../../wallet/walletTesting'
 
@@ -59,6 +59,20 @@ describe('real-name status screen', () => {
     const avatar = app.page().querySelector<HTMLImageElement>('.realname__avatar')
     if (present.length) expect(avatar!.getAttribute('src')).toBe('http://main.test/uploads/me.png')
     else expect(avatar).toBeNull()
+  })
+
+  it('shows a spinner, not the tips, until the record has answered', async () => {
+    const held = deferred()
+    reply(USER, ok({ headerimg: 'uploads/me.png' }))
+    reply(FIND, () => held.promise)
+    const app = await open()
+    expect(app.page().querySelector('.realname__loading')).not.toBeNull()
+    expect(text(app)).not.toContain(TIPS)
+    held.release(ok(record('2')))
+    await app.settle()
+    expect(app.page().querySelector('.realname__loading')).toBeNull()
+    expect(text(app)).toContain('个人隐私安全信息保障中')
+    expect(text(app)).toContain(TIPS)
   })
 
   it('shows no card when the record cannot be had, and the default avatar without one', async () => {

@@ -21,6 +21,8 @@ export function useRealNameStatus() {
   const issmstatus = ref('0')
   const identityInfo = ref<RealNameRecord | null>(null)
   const userInfo = ref<Partial<UserRecord>>({})
+  /** the first record has answered (or failed); until then the screen shows that it is asking */
+  const recordSettled = ref(false)
 
   async function loadRecord() {
     try {
@@ -30,6 +32,7 @@ export function useRealNameStatus() {
       identityInfo.value = null
     }
     issmstatus.value = identityInfo.value ? String(identityInfo.value.sh_status) : '0'
+    recordSettled.value = true
   }
 
   onLoad(() => {
@@ -46,5 +49,5 @@ export function useRealNameStatus() {
   const avatar = computed(() => imageUrl(userInfo.value.headerimg) || AVATAR_FALLBACK)
   const verify = () => void navigateTo(EDIT_ROUTE).catch(() => undefined)
 
-  return { issmstatus, identityInfo, userInfo, avatar, verify }
+  return { issmstatus, identityInfo, userInfo, recordSettled, avatar, verify }
 }
