@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import { getUserInfo } from '@/api/myApi'
 import { getShouYi, getUserBankCard } from '@/api/indexApi'
 import type { BankCardRecord, Num } from '@/api/records'
-import { onShow } from '@/app/lifecycle'
+import { onShow, useIsTop } from '@/app/lifecycle'
 import { navigateTo } from '@/app/navigation'
 import { useOverlayBack } from '@/app/overlays'
 import { showToast } from '@/platform/dialogs'
@@ -49,6 +49,7 @@ export function useWallet() {
   let withdrawing = false
   const modal = ref(false)
   useOverlayBack(modal)
+  const isTop = useIsTop()
 
   function load() {
     // each reply fills its own part; a failure keeps what is shown (the channel handles 5001)
@@ -85,6 +86,8 @@ export function useWallet() {
       withdrawing = true
       await cardsArriving
       withdrawing = false
+      // the user went elsewhere meanwhile
+      if (!isTop.value) return
     }
     if (usebankInfo.value.length > 0) open(ROUTES.withdrawal)
     else modal.value = true

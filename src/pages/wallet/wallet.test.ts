@@ -141,6 +141,19 @@ describe('wallet tab', () => {
     expect(app.page().querySelector('[data-test="add-card"]')).not.toBeNull()
   })
 
+  it('opens nothing when the user has left the tab before the cards came', async () => {
+    const held = deferred()
+    script()
+    reply('wallet/get_user_bank_card', () => held.promise)
+    const app = await signedIn()
+    await tap(app, '提现')
+    await tap(app, '收益明细')
+    expect(topRoute()).toBe(ROUTES.incomeDetail)
+    held.release(ok([card()]))
+    await app.settle()
+    expect(topRoute()).toBe(ROUTES.incomeDetail)
+  })
+
   it.each([
     [300, ROUTES.exchange, ''],
     ['1200', ROUTES.exchange, ''],
