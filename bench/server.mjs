@@ -2,7 +2,7 @@
 // endpoints the screens call most, each against plain Fastify with the same plugins answering
 // the same reply (bench/plain-server.mjs), measured alternately in the same run. Also: the
 // banner while the news list is under load, and share credits as a day's shares pile up.
-// Run: npm run bench:server   (BENCH_SECONDS per measurement, default 3; BENCH_DB to reuse a file)
+// Run: npm run bench:server   (BENCH_SECONDS per measurement, default 3; BENCH_ROUNDS, default 3; BENCH_DB to reuse a file)
 import autocannon from 'autocannon'
 import { spawn, spawnSync } from 'node:child_process'
 import { copyFileSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -11,7 +11,10 @@ import { join, resolve } from 'node:path'
 
 const root = process.cwd()
 const SECONDS = Number(process.env.BENCH_SECONDS || 3)
-const ROUNDS = 2
+// three rounds, so that the median is a middle one; the order of the two servers alternates
+// from round to round, and each gets a short warm-up first, so that neither meets an endpoint cold
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 3)
+const WARM_SECONDS = 0.5
 const CONNECTIONS = 10
 const source = resolve(process.env.BENCH_DB || 'data/bench-large.sqlite')
 
@@ -123,9 +126,16 @@ for (const [label, path, form] of ENDPOINTS) {
   if (page > 1) await post(standIn, path, { ...form, page_num: String(page - 1) }, token)
   const mine = []
   const floor = []
+  await load(plain, path, form, WARM_SECONDS)
+  await load(standIn, path, form, WARM_SECONDS)
   for (let i = 0; i < ROUNDS; i++) {
-    floor.push(await load(plain, path, form))
-    mine.push(await load(standIn, path, form))
+    if (i % 2 === 0) {
+      floor.push(await load(plain, path, form))
+      mine.push(await load(standIn, path, form))
+    } else {
+      mine.push(await load(standIn, path, form))
+      floor.push(await load(plain, path, form))
+    }
   }
   for (const r of [...mine, ...floor]) if (r.errors || r.non2xx) throw new Error(`${label}: ${r.errors} errors, ${r.non2xx} non-2xx`)
   const rps = median(mine.map((r) => r.requests.average))
