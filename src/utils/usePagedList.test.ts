@@ -101,12 +101,23 @@ describe('usePagedList', () => {
     expect(list.list.value).toEqual([])
     expect(list.pageIndex.value).toBe(1)
     // the old reply does not free the guard while page 1 of the new list is on its way
+    expect(list.pending.value).toBe(true)
     list.loadMore()
     expect(list.pagesAsked()).toEqual([1, 2, 1])
     await list.asked[2].answer(1)
     expect(await refreshed).toBe(true)
     expect(list.list.value).toEqual([5])
     expect(list.loadstatus.value).toBe('noMore')
+    expect(list.pending.value).toBe(false)
+  })
+
+  it.each(['answer', 'fail'] as const)('is pending while a page is on its way, until it is in (%s)', async (end) => {
+    const list = pagedList()
+    expect(list.pending.value).toBe(false)
+    void list.loadPage()
+    expect(list.pending.value).toBe(true)
+    await (end === 'answer' ? list.asked[0].answer(2) : list.asked[0].fail())
+    expect(list.pending.value).toBe(false)
   })
 
   it('resolves a load with whether its page was taken', async () => {

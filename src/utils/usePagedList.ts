@@ -47,6 +47,8 @@ export function usePagedList<Item>({ pageLimit, fetchPage, more }: PagedListOpti
   const loadstatus = ref<LoadStatus>('more')
   /** a first page has come back, so an empty list means the list is empty */
   const loaded = ref(false)
+  /** a page is on its way (for a spinner while the list is still empty) */
+  const pending = ref(false)
 
   // A refresh starts a new list: a reply asked for before it belongs to the old one.
   let generation = 0
@@ -55,6 +57,7 @@ export function usePagedList<Item>({ pageLimit, fetchPage, more }: PagedListOpti
   async function fetchInto(showLoading: boolean): Promise<boolean> {
     const asked = generation
     busy = true
+    pending.value = true
     if (showLoading) loadstatus.value = 'loading'
     try {
       const page = await fetchPage({ page_num: pageIndex.value, page_limit: pageLimit })
@@ -69,7 +72,10 @@ export function usePagedList<Item>({ pageLimit, fetchPage, more }: PagedListOpti
       // the same page
       return false
     } finally {
-      if (asked === generation) busy = false
+      if (asked === generation) {
+        busy = false
+        pending.value = false
+      }
     }
   }
 
@@ -96,5 +102,5 @@ export function usePagedList<Item>({ pageLimit, fetchPage, more }: PagedListOpti
     return fetchInto(!keepFooter)
   }
 
-  return { list, pageIndex, loadstatus, loaded, loadPage, loadMore, refresh }
+  return { list, pageIndex, loadstatus, loaded, pending, loadPage, loadMore, refresh }
 }

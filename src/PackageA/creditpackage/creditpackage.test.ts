@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '../../../tests/mountApp'
-import { MAIN, page, refuse, reply, sentTo, useBackend } from '../../../tests/backend'
+import { deferred, MAIN, page, refuse, reply, sentTo, useBackend } from '../../../tests/backend'
 import { useAppStore } from '@/store'
 import { clearStandIns, standIns, toastText, TOKENS, topQuery, topRoute } from '@/pages/wallet/walletTesting'
 import { ARTICLE_ROUTE } from './useCreditPackage'
@@ -16,6 +16,17 @@ const open = () => mountApp(ROUTE, (p) => useAppStore(p).LOGIN(TOKENS))
 const blocks = (app: MountedApp) => [...app.page().querySelectorAll<HTMLElement>('[data-test="article"]')]
 
 describe('credit package page', () => {
+  it('shows a spinner while the articles are on their way', async () => {
+    const held = deferred()
+    reply(PACK, () => held.promise)
+    const app = await open()
+    expect(app.page().querySelector('.loading-block')).not.toBeNull()
+    held.release(page([article(7)]))
+    await app.settle()
+    expect(app.page().querySelector('.loading-block')).toBeNull()
+    expect(blocks(app)).toHaveLength(1)
+  })
+
   it('lists each article with its title, every picture and its time, and opens the article', async () => {
     standIns([ARTICLE_ROUTE])
     reply(PACK, page([article(7, ['uploads/a.png', 'https://cdn.example/b.png', 'uploads/c.png']), article(8)]))

@@ -84,11 +84,11 @@ describe('product report', () => {
   it('shows a spinner in place of the reasons and the button while they are on their way', async () => {
     const held = deferred()
     const app = await open(() => held.promise)
-    expect(app.page().querySelector('.report__loading')).not.toBeNull()
+    expect(app.page().querySelector('.loading-block')).not.toBeNull()
     expect(app.page().querySelector('.report__submit')).toBeNull()
     held.release(ok(REASONS))
     await app.settle()
-    expect(app.page().querySelector('.report__loading')).toBeNull()
+    expect(app.page().querySelector('.loading-block')).toBeNull()
     expect(boxes(app)).toHaveLength(3)
     expect(app.page().querySelector('.report__submit')).not.toBeNull()
   })

@@ -68,6 +68,16 @@ describe('poster list', () => {
     expect(footer(app)).toBe('没有更多数据了')
   })
 
+  it('shows a spinner while the first posters are on their way, and not after a failure', async () => {
+    const held = deferred()
+    reply(LIST, () => held.promise)
+    const app = await mountApp(ROUTE)
+    expect(app.page().querySelector('.loading-block')).not.toBeNull()
+    held.release(refuse('系统繁忙'))
+    await app.settle()
+    expect(app.page().querySelector('.loading-block')).toBeNull()
+  })
+
   it('pages by the total: more until data_count posters are shown, then no more', async () => {
     reply(LIST, (form) => page(form.page_num === '1' ? posters(1, 5) : posters(6, 2), { data_count: 7 }))
     const app = await mountApp(ROUTE)

@@ -18,7 +18,7 @@ const TYPE_POSTER = '1'
 
 export function useBannerShare() {
   const pageLimit = 5
-  const { list: dataList, pageIndex, loadstatus, loaded, loadPage, loadMore, refresh } = usePagedList<ShareItem>({
+  const { list: dataList, pageIndex, loadstatus, loaded, pending, loadPage, loadMore, refresh } = usePagedList<ShareItem>({
     pageLimit,
     fetchPage: async (page) => {
       const reply = await getShareConfigLists({ ...page, type: TYPE_POSTER })
@@ -76,7 +76,7 @@ export function useBannerShare() {
   onReachBottom(loadMore)
 
   return {
-    dataList, pageIndex, pageLimit, loadstatus, contentText, dataurl, modal, nowBannerId, shareImgInfo, loaded,
+    dataList, pageIndex, pageLimit, loadstatus, contentText, dataurl, modal, nowBannerId, shareImgInfo, loaded, pending,
     pictureOf, preview, askShare, sharePoster, loadMore,
   }
 }

@@ -29,7 +29,7 @@ export function useMomentsShare() {
   const { isLogin } = storeToRefs(useAppStore())
 
   const pageLimit = 4
-  const { list: dataList, pageIndex, loadstatus, loaded, loadPage, loadMore, refresh } = usePagedList<ShareItem>({
+  const { list: dataList, pageIndex, loadstatus, loaded, pending, loadPage, loadMore, refresh } = usePagedList<ShareItem>({
     pageLimit,
     fetchPage: async (page) => {
       // Signed out, the login prompt is the one answer to a refusal for want of a login: the
@@ -136,7 +136,7 @@ export function useMomentsShare() {
   onReachBottom(loadMore)
 
   return {
-    dataList, pageIndex, pageLimit, loadstatus, contentText, dataurl, modal, loginModal, nowBannerId, dataImgUrl, loaded,
+    dataList, pageIndex, pageLimit, loadstatus, contentText, dataurl, modal, loginModal, nowBannerId, dataImgUrl, loaded, pending,
     picturesOf, preview, askShare, sharePost, answerLogin, loadMore,
   }
 }

@@ -115,6 +115,17 @@ describe('moments list', () => {
     expect(picturesIn(blocks(app)[0])).toHaveLength(n)
   })
 
+  it('shows a spinner while the first posts are on their way', async () => {
+    const held = deferred()
+    reply(LIST, () => held.promise)
+    const app = await open()
+    expect(app.page().querySelector('.loading-block')).not.toBeNull()
+    held.release(page([post(1, 1)]))
+    await app.settle()
+    expect(app.page().querySelector('.loading-block')).toBeNull()
+    expect(blocks(app)).toHaveLength(1)
+  })
+
   it('keeps the footer at loading after a full page, and loads the next page at the bottom', async () => {
     reply(LIST, (form) => page(form.page_num === '1' ? [post(1, 1), post(2, 1), post(3, 1), post(4, 1)] : [post(5, 1)]))
     const app = await open()

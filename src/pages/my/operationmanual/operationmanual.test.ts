@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../../tests/mountApp'
-import { MAIN, page, refuse, reply, useBackend } from '../../../../tests/backend'
+import { deferred, MAIN, page, refuse, reply, useBackend } from '../../../../tests/backend'
 import { useAppStore } from '@/store'
 import { clearStandIns, toastText, TOKENS, topQuery, topRoute } from '@/pages/wallet/walletTesting'
 import { playableUrl, VIDEO_ROUTE } from './useManual'
@@ -37,10 +37,21 @@ describe('operation manual', () => {
     expect(video.paused).toBe(false)
   })
 
+  it('shows a spinner while the entries are on their way', async () => {
+    const held = deferred()
+    reply(LIST, () => held.promise)
+    const app = await open()
+    expect(app.page().querySelector('.loading-block')).not.toBeNull()
+    held.release(page([entry('新手入门', 'static/video/intro.mp4')]))
+    await app.settle()
+    expect(app.page().querySelector('.loading-block')).toBeNull()
+  })
+
   it('stays empty after a refusal, silently', async () => {
     reply(LIST, refuse('系统繁忙'))
     const app = await open()
     expect(app.page().querySelectorAll('[data-test="manual"]')).toHaveLength(0)
+    expect(app.page().querySelector('.loading-block')).toBeNull()
     expect(toastText()).toBe('')
   })
 })

@@ -11,6 +11,8 @@ export const VIDEO_ROUTE = 'pages/my/operationmanual/ationmanualvideo'
 
 export function useManualList() {
   const manualList = ref<ManualItem[]>([])
+  /** the list has answered (or failed) */
+  const loaded = ref(false)
 
   onLoad(async () => {
     try {
@@ -19,6 +21,8 @@ export function useManualList() {
       manualList.value = Array.isArray(items) ? items : []
     } catch {
       // silent: the page stays empty
+    } finally {
+      loaded.value = true
     }
   })
 
@@ -26,7 +30,7 @@ export function useManualList() {
     void navigateTo(`${VIDEO_ROUTE}?url=${encodeURIComponent(item.video_url ?? '')}`).catch(() => {})
   }
 
-  return { manualList, openVideo }
+  return { manualList, loaded, openVideo }
 }
 
 /**

@@ -2,7 +2,7 @@
 // jsdom: DOMPurify needs a DOM it can trust, which happy-dom is not.
 import { describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '../../../../../tests/mountApp'
-import { ok, refuse, reply, sent, useBackend } from '../../../../../tests/backend'
+import { deferred, ok, refuse, reply, sent, useBackend } from '../../../../../tests/backend'
 import { useAppStore } from '@/store'
 import { TOKENS } from '../../../wallet/walletTesting'
 
@@ -42,10 +42,22 @@ describe('notice detail', () => {
     expect(field(app, 'content')!.textContent).toBe('额度 3<5 万 & 利率 <低>')
   })
 
+  it('shows a spinner while the notice is on its way', async () => {
+    const held = deferred()
+    reply('my/get_message_by_id', () => held.promise)
+    const app = await open('id=5&type=2')
+    expect(app.page().querySelector('.loading-block')).not.toBeNull()
+    held.release(notice())
+    await app.settle()
+    expect(app.page().querySelector('.loading-block')).toBeNull()
+    expect(field(app, 'title')!.textContent).toBe('信用卡推广季活动开启')
+  })
+
   it('a failure leaves the page empty without a message', async () => {
     reply('my/get_notification_by_id', refuse('该消息不存在'))
     const app = await open('id=99&type=3')
     expect(field(app, 'title')).toBeNull()
+    expect(app.page().querySelector('.loading-block')).toBeNull()
     expect(document.body.textContent).not.toContain('该消息不存在')
   })
 

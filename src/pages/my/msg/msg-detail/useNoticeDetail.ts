@@ -10,6 +10,8 @@ export function useNoticeDetail() {
   const dataList = ref<Partial<NoticeItem>>({})
   /** the notice has arrived */
   const loaded = ref(false)
+  /** the notice is on its way */
+  const pending = ref(false)
 
   onLoad((query) => {
     type.value = query.type ?? ''
@@ -17,16 +19,20 @@ export function useNoticeDetail() {
     const kind = noticeKind(type.value)
     if (!kind) return
     // a failure leaves the page empty
-    kind.detail({ id: id.value }).then(
-      ({ data }) => {
-        if (data && typeof data === 'object') {
-          dataList.value = data
-          loaded.value = true
-        }
-      },
-      () => undefined,
-    )
+    pending.value = true
+    kind
+      .detail({ id: id.value })
+      .then(
+        ({ data }) => {
+          if (data && typeof data === 'object') {
+            dataList.value = data
+            loaded.value = true
+          }
+        },
+        () => undefined,
+      )
+      .finally(() => (pending.value = false))
   })
 
-  return { type, id, dataList, loaded }
+  return { type, id, dataList, loaded, pending }
 }
