@@ -1,7 +1,7 @@
 // One video news item: the sample video, the body, the user's like, a direct share to WeChat
 // moments and four hot items to read next.
-import { computed, ref } from 'vue'
-import { checkNewsGoodsByUser, getHotNewsLists, processPoster } from '@/api/indexApi'
+import { ref } from 'vue'
+import { checkNewsGoodsByUser, getHotNewsLists } from '@/api/indexApi'
 import type { NewsItem } from '@/api/records'
 import { onLoad, pageScrollTo, useCurrentPage } from '@/app/lifecycle'
 import { VIDEO_SHARE_URL } from '@/config'
@@ -26,13 +26,9 @@ const ignore = () => undefined
 
 export function useVideoDetail(stopVideo: () => void = ignore) {
   const page = useCurrentPage()
-  const { articeId, artDetailInfo, description, dianzanstatus, settled: itemSettled, current, loadArticle, liked, toggleLike } = useNewsItem()
+  const { articeId, artDetailInfo, description, dianzanstatus, qrcodeimg, settled, current, loadArticle, loadQrCode, liked, toggleLike } =
+    useNewsItem()
   const hotnewsList = ref<Pick<NewsItem, 'id' | 'title'>[]>([])
-  const qrcodeimg = ref('')
-  // What stands below the body appears once the item and the user's code have both answered
-  // (or failed), so that neither pushes it down the screen when it comes.
-  const qrSettled = ref(false)
-  const settled = computed(() => itemSettled.value && qrSettled.value)
 
   function loadLike() {
     const id = articeId.value
@@ -63,11 +59,7 @@ export function useVideoDetail(stopVideo: () => void = ignore) {
 
   onLoad((query) => {
     open(query.id ?? '')
-    processPoster()
-      .then(({ data }) => {
-        qrcodeimg.value = typeof data === 'string' ? data : ''
-      }, ignore)
-      .finally(() => (qrSettled.value = true))
+    loadQrCode()
   })
 
   // no sign-in check on this screen: the backend decides who may like

@@ -1,7 +1,7 @@
 // One article in full: its body, the user's like, four hot articles to read next and the
 // share of the article to WeChat as a link that carries the user's own QR code.
-import { computed, ref } from 'vue'
-import { checkNewsGoodsByUser, getHotNewsLists, processPoster } from '@/api/indexApi'
+import { ref } from 'vue'
+import { checkNewsGoodsByUser, getHotNewsLists } from '@/api/indexApi'
 import { addShareIntegral } from '@/api/myApi'
 import type { NewsItem } from '@/api/records'
 import { onLoad, pageScrollTo, useCurrentPage } from '@/app/lifecycle'
@@ -38,13 +38,9 @@ const ignore = () => undefined
 export function useArticleDetail() {
   const store = useAppStore()
   const page = useCurrentPage()
-  const { articeId, artDetailInfo, description, dianzanstatus, settled: itemSettled, current, loadArticle, liked, toggleLike } = useNewsItem()
+  const { articeId, artDetailInfo, description, dianzanstatus, qrcodeimg, settled, current, loadArticle, loadQrCode, liked, toggleLike } =
+    useNewsItem()
   const hotnewsList = ref<Pick<NewsItem, 'id' | 'title'>[]>([])
-  const qrcodeimg = ref('')
-  // What stands below the body appears once the item and the user's code have both answered
-  // (or failed), so that neither pushes it down the screen when it comes.
-  const qrSettled = ref(false)
-  const settled = computed(() => itemSettled.value && qrSettled.value)
   const shareSheet = ref(false)
   useOverlayBack(shareSheet)
 
@@ -71,11 +67,7 @@ export function useArticleDetail() {
 
   onLoad((query) => {
     open(query.id ?? '')
-    processPoster()
-      .then(({ data }) => {
-        qrcodeimg.value = typeof data === 'string' ? data : ''
-      }, ignore)
-      .finally(() => (qrSettled.value = true))
+    loadQrCode()
   })
 
   function like() {

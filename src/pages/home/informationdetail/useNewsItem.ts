@@ -1,7 +1,8 @@
-// The news item a detail screen shows and the user's like of it, shared by the article and the
-// video detail: both load the item by id, keep the like state and toggle it the same way.
-import { ref } from 'vue'
-import { dianZanOrQuXiao, getNewsById } from '@/api/indexApi'
+// The news item a detail screen shows, the user's like of it and the user's own QR code shown
+// under it, shared by the article and the video detail: both load the item by id and the code
+// once, keep the like state and toggle it the same way.
+import { computed, ref } from 'vue'
+import { dianZanOrQuXiao, getNewsById, processPoster } from '@/api/indexApi'
 import type { Num } from '@/api/records'
 import { failureMessage } from '@/net/request'
 import { showToast } from '@/platform/dialogs'
@@ -20,8 +21,12 @@ export function useNewsItem() {
   const artDetailInfo = ref<ShownNews | null>(null)
   const description = ref('')
   const dianzanstatus = ref<Num | boolean | ''>('')
-  /** the first item has come or failed */
-  const settled = ref(false)
+  const qrcodeimg = ref('')
+  // What stands below the body appears once the first item and the user's code have both
+  // answered (or failed), so that neither pushes it down the screen when it comes.
+  const itemSettled = ref(false)
+  const qrSettled = ref(false)
+  const settled = computed(() => itemSettled.value && qrSettled.value)
 
   // A reply for an item the user has already left (a hot item opened meanwhile) is dropped.
   const current = (id: string) => id === articeId.value
@@ -31,17 +36,25 @@ export function useNewsItem() {
     getNewsById({ id }).then(
       ({ data }) => {
         if (!current(id)) return
-        settled.value = true
+        itemSettled.value = true
         if (!data) return
         artDetailInfo.value = shownNews(data)
         description.value = articleBody(data.content)
       },
       (err) => {
         if (!current(id)) return
-        settled.value = true
+        itemSettled.value = true
         showToast({ title: failureMessage(err), duration: 1000 })
       },
     )
+  }
+
+  function loadQrCode() {
+    processPoster()
+      .then(({ data }) => {
+        qrcodeimg.value = typeof data === 'string' ? data : ''
+      }, ignore)
+      .finally(() => (qrSettled.value = true))
   }
 
   const liked = () => Number(dianzanstatus.value) === 1
@@ -57,5 +70,5 @@ export function useNewsItem() {
     }, ignore)
   }
 
-  return { articeId, artDetailInfo, description, dianzanstatus, settled, current, loadArticle, liked, toggleLike }
+  return { articeId, artDetailInfo, description, dianzanstatus, qrcodeimg, settled, current, loadArticle, loadQrCode, liked, toggleLike }
 }
