@@ -10,6 +10,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import { cssPlugins } from './css.config.ts'
 import { installableApp } from './pwa.config.ts'
+import { laterId, laterVueFeatures } from './vue-runtime.config.ts'
 
 // Vant's icon stylesheet embeds its font in the CSS and lists CDN copies after it. The app
 // serves the font as its own file instead: nothing from a third-party host, and a smaller
@@ -193,11 +194,17 @@ function laterGroups() {
     { name: 'api', test: /[\\/]src[\\/](?:api[\\/]|store[\\/]|components[\\/]LoginPrompt\.vue|utils[\\/]openedOnce\.ts|platform[\\/]video\.ts)/, priority: 2 },
     // the popup under every toast, dialog, sheet and prompt, with the overlay and the helpers
     // they share: first needed by whichever comes first, as one file
+    // Vue's own overlay features (vue-runtime.config.ts) with them
     {
       name: 'popup',
-      test: /[\\/]vant[\\/]es[\\/](?:popup|overlay|toast|utils[\\/]mount-component|composables[\\/](?:use-scope-id|use-lock-scroll|use-lazy-render))[\\/.]/,
+      test: (id: string) =>
+        /[\\/]vant[\\/]es[\\/](?:popup|overlay|toast|utils[\\/]mount-component|composables[\\/](?:use-scope-id|use-lock-scroll|use-lazy-render))[\\/.]/.test(id) ||
+        id === laterId('runtime-core', 'overlay') ||
+        id === laterId('runtime-dom', 'overlay'),
       priority: 2,
     },
+    // Vue's form features: the v-model directives and modifiers of every screen with inputs
+    { name: 'forms', test: (id: string) => id === laterId('runtime-core', 'forms') || id === laterId('runtime-dom', 'forms'), priority: 2 },
     // the button of every form, with its style module and the link behaviour it shares
     { name: 'button', test: /[\\/]vant[\\/]es[\\/](?:button[\\/]|composables[\\/]use-route)/, priority: 2 },
     { name: 'account', test: /[\\/]src[\\/]pages[\\/]common[\\/]login[\\/](?!login\.vue)/, priority: 1 },
@@ -235,6 +242,7 @@ export default defineConfig({
     Components({ resolvers: [vantPerComponent()], dts: false }),
     ownIconFont(),
     pureDevtoolsHelpers(),
+    laterVueFeatures(),
     firstScreen.plugin,
     deepLinkPreload(),
     installableApp(),
