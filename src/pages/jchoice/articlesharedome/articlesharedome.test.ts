@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { closeToast } from 'vant'
 import { mountApp, type MountedApp } from '../../../../tests/mountApp'
-import { MAIN, ok, page, refuse, reply, sentTo, useBackend } from '../../../../tests/backend'
+import { deferred, MAIN, ok, page, refuse, reply, sentTo, useBackend } from '../../../../tests/backend'
 import { pageOverrides } from '@/app/loadPage'
 import { stackState, topPage } from '@/app/stack'
 import type { NewsItem } from '@/api/records'
@@ -102,6 +102,23 @@ describe('start', () => {
     expect(footerOf(app, 0)).toBe('正在加载...')
   })
 
+  it('shows a spinner until the types and the first page have come, under the tabs once they stand', async () => {
+    const types3 = deferred()
+    const first = deferred()
+    reply(TYPES, () => types3.promise)
+    reply(LIST, () => first.promise)
+    const app = await mountApp(ROUTE)
+    const spinner = () => app.page().querySelector('.loading-block')
+    expect(spinner()).not.toBeNull()
+    types3.release(ok(types(3)))
+    await app.settle()
+    expect(tabs(app)).toHaveLength(3)
+    expect(spinner()).not.toBeNull()
+    first.release(page([item('31', '1', 0)]))
+    await app.settle()
+    expect(spinner()).toBeNull()
+  })
+
   it.each([
     ['failed', refuse('系统繁忙')],
     ['empty', ok([])],
@@ -110,6 +127,7 @@ describe('start', () => {
     const app = await mountApp(ROUTE)
     expect(tabs(app)).toHaveLength(0)
     expect(app.page().querySelectorAll('[data-test="tab-list"]')).toHaveLength(0)
+    expect(app.page().querySelector('.loading-block')).toBeNull()
     expect(sentTo(LIST)).toEqual([])
   })
 

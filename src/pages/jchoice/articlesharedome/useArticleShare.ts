@@ -62,6 +62,8 @@ export interface ArticleShareOptions {
 
 export function useArticleShare({ type1 = TYPE_ARTICLES, detail = DETAIL, shown = (item) => item }: ArticleShareOptions = {}) {
   const tabBars = ref<TabBar[]>([])
+  /** the tabs and the first tab's first page have answered (or failed) */
+  const loaded = ref(false)
   const newsList = reactive<ListState[]>([])
   const tabIndex = ref(0)
   const cacheTab = ref<number[]>([])
@@ -152,7 +154,7 @@ export function useArticleShare({ type1 = TYPE_ARTICLES, detail = DETAIL, shown 
       })
       newsList[0].data = first
       newsList[0].pageIndex = 2
-    }, () => undefined)
+    }, () => undefined).finally(() => (loaded.value = true))
   })
 
   /** The bottom of the shown list: the next page after a short pause, up to the third. */
@@ -241,7 +243,7 @@ export function useArticleShare({ type1 = TYPE_ARTICLES, detail = DETAIL, shown 
   }
 
   return {
-    tabBars, newsList, tabIndex, cacheTab, scrollInto, tabs2, currentTab, navigateFlag, pulling, pageLimit,
+    tabBars, newsList, tabIndex, cacheTab, scrollInto, tabs2, currentTab, navigateFlag, pulling, pageLimit, loaded,
     chooseTab, reachEnd, pullMove, release, chooseButton, openArticle,
   }
 }
