@@ -174,13 +174,26 @@ console.log(
   `\nhome banner alone ${bannerAlone.requests.average.toFixed(0)} req/s, beside the news list under load ${bannerBusy.requests.average.toFixed(0)} req/s`,
 )
 
-// every share is booked: the credit check must not slow down as a day's shares pile up
+// every share is booked: the credit check must not slow down as a day's shares pile up. The
+// rows only grow, so the two ends cannot take turns as the servers above do: each end is the
+// median of ROUNDS windows, so that one slow window of the machine does not make the figure.
 const shareForm = { type: '2', shareid: '1' }
-const sharesFirst = await load(standIn, 'my/add_share_integral', shareForm)
-let shares = sharesFirst.requests.total
-for (let i = 0; i < 2; i++) shares += (await load(standIn, 'my/add_share_integral', shareForm)).requests.total
-const sharesLater = await load(standIn, 'my/add_share_integral', shareForm)
+let shares = 0
+async function shareWindows(n) {
+  const rates = []
+  for (let i = 0; i < n; i++) {
+    const r = await load(standIn, 'my/add_share_integral', shareForm)
+    shares += r.requests.total
+    rates.push(r.requests.average)
+  }
+  return rates
+}
+const sharesFirst = await shareWindows(ROUNDS)
+await shareWindows(2)
+const laterFrom = shares
+const sharesLater = await shareWindows(ROUNDS)
+const rates = (xs) => xs.map((x) => x.toFixed(0)).join(' / ')
 console.log(
-  `share credit: first ${sharesFirst.requests.average.toFixed(0)} req/s, after ${shares.toLocaleString('en')} shares today ${sharesLater.requests.average.toFixed(0)} req/s (ratio ${(sharesLater.requests.average / sharesFirst.requests.average).toFixed(2)})`,
+  `share credit: first ${median(sharesFirst).toFixed(0)} req/s (${rates(sharesFirst)}), after ${laterFrom.toLocaleString('en')}–${shares.toLocaleString('en')} shares today ${median(sharesLater).toFixed(0)} req/s (${rates(sharesLater)}) (ratio ${(median(sharesLater) / median(sharesFirst)).toFixed(2)})`,
 )
 process.exit(0)
