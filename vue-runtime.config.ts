@@ -4,13 +4,12 @@ import { parseAst } from 'rolldown/parseAst'
 // Vue ships each of its runtime packages as one module, and a bundler places a module in one
 // chunk as a whole: whatever any screen uses of Vue lands in the first download, since the shell
 // needs Vue from the start. Teleport, the transitions, the v-model directives and the key and
-// modifier guards are used only by later screens and by Vant's popups, yet they made up some
-// 6 KB gzip of the start. At build time this plugin moves them, with what only they use, into a
-// module of their own beside each runtime package, and points the imports of those names there,
-// so that they come with the first screen that needs them. The code itself is Vue's, unchanged.
-// What cannot move cleanly stays where it is: the plugin moves a declaration only when nothing
-// left behind refers to it, and a Vue release that reshapes these files costs the saving, with a
-// warning, not the build.
+// modifier guards are used only by later screens and by Vant's popups, yet they made up 5.4 KB
+// gzip of the start. At build time this plugin moves them, with what only they use, into modules
+// of their own (see LATER), and points the imports of those names there, so that they come with
+// the first screen that needs them. The code itself is Vue's, unchanged. What cannot move
+// cleanly stays where it is: a declaration moves only when nothing left behind refers to it, and
+// a Vue release that reshapes these files costs the saving, with a warning, not the build.
 
 type Node = { type: string; start: number; end: number; [key: string]: unknown }
 
@@ -362,11 +361,21 @@ export function laterVueFeatures(): Plugin {
           const core = await this.resolve('@vue/runtime-core', id)
           if (core) await this.load({ id: core.id })
         }
-        const { rest, parts } = splitPackage(code, pkg, id, (name) => home.get(name))
-        for (const [moduleId, split] of parts) {
-          if (split.stayed.length) this.warn(`${split.stayed.join(', ')} stay in the first download: ${pkg} has changed shape`)
-          modules.set(moduleId, split.moved)
-          for (const name of split.exports) home.set(name, moduleId)
+        let split: ReturnType<typeof splitPackage>
+        try {
+          split = splitPackage(code, pkg, id, (name) => home.get(name))
+        } catch (err) {
+          // a shape this does not know: the package stays whole, only pointed at what moved before
+          this.warn(`${pkg} stays whole in the first download: ${(err as Error).message}`)
+          done.add(pkg)
+          const out = redirectImports(code, VUE_SOURCES, (name) => home.get(name))
+          return out === null ? null : { code: out, map: null }
+        }
+        const { rest, parts } = split
+        for (const [moduleId, part] of parts) {
+          if (part.stayed.length) this.warn(`${part.stayed.join(', ')} stay in the first download: ${pkg} has changed shape`)
+          modules.set(moduleId, part.moved)
+          for (const name of part.exports) home.set(name, moduleId)
         }
         done.add(pkg)
         return { code: rest, map: null, moduleSideEffects: false }
