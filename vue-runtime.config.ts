@@ -18,6 +18,8 @@ interface Statement {
   declares: string[]
   refs: Set<string>
   writes: Set<string>
+  /** for `X.y = …` at the top level, the binding whose object it sets up */
+  setsUp: string | null
 }
 
 export interface Split {
@@ -102,11 +104,21 @@ function declared(node: Node): string[] {
   return []
 }
 
+// `X.y = …` or `X.y.z = …`: the statement sets up X
+function setUpTarget(node: Node): string | null {
+  if (node.type !== 'ExpressionStatement') return null
+  const e = node.expression as Node
+  if (e.type !== 'AssignmentExpression' || (e.left as Node).type !== 'MemberExpression') return null
+  let object = e.left as Node
+  while (object.type === 'MemberExpression') object = object.object as Node
+  return object.type === 'Identifier' ? (object.name as string) : null
+}
+
 const specifierName = (n: Node) => (n.type === 'Literal' ? String(n.value) : (n.name as string))
 
 /**
  * Moves the declarations behind the exported names `wanted` out of the module `code`, with the
- * declarations that only they use and the top-level statements that only set them up. A
+ * declarations that only they use and the statements that set them up (`X.y = …`). A
  * declaration stays if anything left behind refers to it, if the module exports it under a name
  * not asked for, or if it assigns to a binding that stays (an import cannot be assigned to).
  */
@@ -138,7 +150,7 @@ export function splitModule(code: string, wanted: string[], options: SplitOption
     collect(node, refs, writes)
     const declares = declared(node)
     for (const d of declares) refs.delete(d)
-    statements.push({ node, declares, refs, writes })
+    statements.push({ node, declares, refs, writes, setsUp: setUpTarget(node) })
   }
 
   const owner = new Map<string, Statement>()
@@ -150,7 +162,8 @@ export function splitModule(code: string, wanted: string[], options: SplitOption
     return s
   })
 
-  // what the wanted declarations use of the module, and the statements that only set them up
+  // what the wanted declarations use of the module, and the statements that set them up; any
+  // other statement stays where it runs, and holds back what it refers to
   const candidates = new Set<Statement>()
   const grow = (s: Statement) => {
     if (candidates.has(s)) return
@@ -164,8 +177,9 @@ export function splitModule(code: string, wanted: string[], options: SplitOption
   for (let added = true; added; ) {
     added = false
     for (const s of statements) {
-      if (candidates.has(s) || s.declares.length) continue
-      if ([...s.refs].some((r) => candidates.has(owner.get(r)!))) {
+      if (candidates.has(s) || !s.setsUp) continue
+      const target = owner.get(s.setsUp)
+      if (target && candidates.has(target)) {
         grow(s)
         added = true
       }
@@ -183,7 +197,8 @@ export function splitModule(code: string, wanted: string[], options: SplitOption
     for (const s of moving) {
       const used = s.declares.some((d) => needed.has(d))
       const writesOutside = [...s.writes].some((w) => imports.has(w) || (owner.has(w) && !moving.has(owner.get(w)!)))
-      if (used || writesOutside) {
+      const setsUpStaying = s.setsUp !== null && !moving.has(owner.get(s.setsUp)!)
+      if (used || writesOutside || setsUpStaying) {
         moving.delete(s)
         changed = true
       }
@@ -200,7 +215,7 @@ export function splitModule(code: string, wanted: string[], options: SplitOption
   const restRefs = new Set(staying.flatMap((s) => [...s.refs]))
   const movedRefs = new Set([...moving].flatMap((s) => [...s.refs]))
   const fromRest = [...movedRefs].filter((r) => owner.has(r) && !movedLocals.has(r)).sort()
-  const lift = (local: string) => `__lazy_${local.replace(/\$/g, '_')}`
+  const lift = (local: string) => `__lazy_${local}`
   const importLines = (used: Set<string>) => {
     const bySource = new Map<string, string[]>()
     for (const [local, { source, imported }] of imports) {

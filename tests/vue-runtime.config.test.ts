@@ -55,12 +55,15 @@ describe('moving a package\'s later features into a module of their own', () => 
     expect(split.rest).not.toContain("from './shared.mjs'")
   })
 
+  // a statement that does more than set up a moved object runs where it stood
+  const REGISTERED = `${PACKAGE}\nconst registry = [];\nif (registry) registry.push(Feature);\n`
   it.each([
-    ['a declaration the rest refers to', ['Kept'], ['Kept']],
-    ['one that assigns to a binding that stays', ['Counting'], ['Counting']],
-  ])('keeps %s', (_name, wanted, stayed) => {
-    const { split } = halves(PACKAGE, wanted)
-    expect(split.stayed).toEqual(stayed)
+    ['a declaration the rest refers to', PACKAGE, ['Kept']],
+    ['one that assigns to a binding that stays', PACKAGE, ['Counting']],
+    ['one that a statement of the rest uses', REGISTERED.replace('export {', 'export { registry,'), ['Exported']],
+  ])('keeps %s', (_name, code, wanted) => {
+    const { split } = halves(code, wanted)
+    expect(split.stayed).toEqual(wanted)
     expect(split.exports).toEqual([])
   })
 
