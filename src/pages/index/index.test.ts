@@ -3,6 +3,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { mountApp, type MountedApp } from '../../../tests/mountApp'
 import { deferred, ok, page, refuse, reply, replyMap, sent, sentTo, useBackend } from '../../../tests/backend'
 import { emit, topPage } from '@/app/stack'
+import { hasOverlay } from '@/app/overlays'
 import { pageOverrides } from '@/app/loadPage'
 import { onLoad } from '@/app/lifecycle'
 import { hideToast } from '@/platform/dialogs'
@@ -412,6 +413,26 @@ describe('home: level-up offer', () => {
     expect(toastText()).toBe('升级成功')
     await new Promise((r) => setTimeout(r, 400))
     expect(dialog()?.closest('.van-dialog')?.getAttribute('style') ?? 'display: none').toContain('display: none')
+  })
+
+  it('an offer whose dialog cannot load closes again, so that the back action is not kept for a dialog no one sees', async () => {
+    cacheUser()
+    script()
+    reply('Wallet/sj_tan', { code: 1, msg: '', data: { name: '黄金会员', jf: 300 } })
+    let asked = 0
+    vi.doMock('./components/LevelUpDialog.vue', () => {
+      asked++
+      throw new Error('Failed to fetch dynamically imported module')
+    })
+    try {
+      const app = await mountApp(HOME)
+      await vi.waitFor(() => expect(asked).toBe(1))
+      await app.settle()
+      expect(hasOverlay()).toBe(false)
+      expect(dialog()).toBeNull()
+    } finally {
+      vi.doUnmock('./components/LevelUpDialog.vue')
+    }
   })
 
   it('取消 closes the dialog without a call', async () => {
