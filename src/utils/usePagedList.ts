@@ -52,11 +52,9 @@ export function usePagedList<Item>({ pageLimit, fetchPage, more }: PagedListOpti
 
   // A refresh starts a new list: a reply asked for before it belongs to the old one.
   let generation = 0
-  let busy = false
 
   async function fetchInto(showLoading: boolean): Promise<boolean> {
     const asked = generation
-    busy = true
     pending.value = true
     if (showLoading) loadstatus.value = 'loading'
     try {
@@ -72,10 +70,7 @@ export function usePagedList<Item>({ pageLimit, fetchPage, more }: PagedListOpti
       // the same page
       return false
     } finally {
-      if (asked === generation) {
-        busy = false
-        pending.value = false
-      }
+      if (asked === generation) pending.value = false
     }
   }
 
@@ -85,7 +80,7 @@ export function usePagedList<Item>({ pageLimit, fetchPage, more }: PagedListOpti
   /** The bottom was reached: the next page, also after the end, but one page at a time. */
   function loadMore(): void {
     // the same page asked for twice at once would be appended twice
-    if (busy) return
+    if (pending.value) return
     loadstatus.value = 'more'
     void loadPage()
   }
