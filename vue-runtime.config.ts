@@ -226,7 +226,7 @@ export function splitModule(code: string, wanted: string[], options: SplitOption
     return [...bySource].map(([source, names]) => `import { ${names.join(', ')} } from ${JSON.stringify(source)};`)
   }
 
-  const cut = [...body.filter((n) => n.type === 'ImportDeclaration'), ...moving].map((s) => ('node' in s ? s.node : s)) as Node[]
+  const cut = [...body.filter((n) => n.type === 'ImportDeclaration'), ...[...moving].map((s) => s.node)]
   if (exportList) cut.push(exportList)
   cut.sort((a, b) => a.start - b.start)
   let rest = ''
@@ -279,19 +279,21 @@ export function redirectImports(code: string, sources: Set<string>, movedTo: (na
     }
     const move = new Map<string, string[]>()
     const keep: string[] = []
+    let def: string | null = null
     for (const s of specifiers) {
       const text = code.slice(s.start, s.end)
-      const target = s.type === 'ImportSpecifier' ? movedTo(specifierName(s.imported as Node)) : undefined
+      if (s.type === 'ImportDefaultSpecifier') {
+        def = text
+        continue
+      }
+      const target = movedTo(specifierName(s.imported as Node))
       if (target) (move.get(target) ?? move.set(target, []).get(target)!).push(text)
       else keep.push(text)
     }
     if (!move.size) continue
     const lines = [...move].map(([target, names]) => `import { ${names.join(', ')} } from ${JSON.stringify(target)};`)
-    if (keep.length) {
-      const def = specifiers.find((s) => s.type === 'ImportDefaultSpecifier')
-      const named = keep.filter((k) => !def || k !== code.slice(def.start, def.end))
-      lines.unshift(`import ${[def ? code.slice(def.start, def.end) : '', named.length ? `{ ${named.join(', ')} }` : ''].filter(Boolean).join(', ')} from ${JSON.stringify(source)};`)
-    }
+    const staying = [def, keep.length ? `{ ${keep.join(', ')} }` : null].filter(Boolean)
+    if (staying.length) lines.unshift(`import ${staying.join(', ')} from ${JSON.stringify(source)};`)
     edits.push({ start: node.start, end: node.end, text: lines.join('\n') })
   }
   if (!edits.length) return null
@@ -393,7 +395,7 @@ export function laterVueFeatures(): Plugin {
           for (const name of part.exports) home.set(name, moduleId)
         }
         done.add(pkg)
-        return { code: rest, map: null, moduleSideEffects: false }
+        return { code: rest, map: null }
       }
       if (id.startsWith(LATER_ID) || /[\\/]node_modules[\\/]vue[\\/]dist[\\/]/.test(id)) return null
       if (!/\bfrom\s*["']@?vue\b/.test(code)) return null
