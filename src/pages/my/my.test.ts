@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '../../../tests/mountApp'
-import { deferred, MAIN, ok, refuse, reply, sent, useBackend } from '../../../tests/backend'
+import { deferred, LOST, MAIN, ok, refuse, reply, sent, useBackend } from '../../../tests/backend'
 import { navigateBack } from '@/app/navigation'
 import { stackState } from '@/app/stack'
 import { useAppStore } from '@/store'
@@ -121,6 +121,21 @@ describe('my tab signed in', () => {
     reply('index/get_hui_banner', () => new Promise(() => undefined))
     const third = await signedIn()
     expect(third.page().querySelectorAll('[data-test="banner"]')).toHaveLength(1)
+  })
+
+  it('keeps the banner row in place on a first show until the first reply, kept or failed', async () => {
+    for (const answer of [ok([]), refuse('无'), LOST]) {
+      localStorage.clear()
+      const held = deferred()
+      script()
+      reply('index/get_hui_banner', () => held.promise)
+      const app = await signedIn()
+      expect(q(app, 'banners-reserved')?.children).toHaveLength(2)
+      held.release(answer as never)
+      await app.settle()
+      expect(q(app, 'banners-reserved')).toBeNull()
+      expect(app.page().querySelectorAll('[data-test="banner"]')).toHaveLength(0)
+    }
   })
 
   it('leaves every part as it was when the requests fail, without a message', async () => {

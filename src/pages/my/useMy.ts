@@ -69,6 +69,9 @@ export function useMy() {
   // the last banners stand in while the new ones load, so that the rows below keep their place
   const lastBanners = getStorage<BannerItem[]>(StorageKeys.myBanners)
   const HuiBannerList = ref<BannerItem[]>(Array.isArray(lastBanners) ? lastBanners : [])
+  // a first show knows none: their row stays reserved until the first reply (the stand-in and the
+  // live backend send two), so that the services do not drop when they arrive
+  const bannersPending = ref(!Array.isArray(lastBanners))
   const indexUrl = ref('static/image/index.png')
 
   const hint = computed(() => levelHint(leverInfo.value.level))
@@ -83,11 +86,13 @@ export function useMy() {
       leverInfo.value = data
       leverpercent.value = levelPercent(data)
     }, ignore)
-    getHuiBanner().then(({ data }) => {
-      if (!Array.isArray(data)) return
-      HuiBannerList.value = data
-      setStorage(StorageKeys.myBanners, data)
-    }, ignore)
+    getHuiBanner()
+      .then(({ data }) => {
+        if (!Array.isArray(data)) return
+        HuiBannerList.value = data
+        setStorage(StorageKeys.myBanners, data)
+      }, ignore)
+      .finally(() => (bannersPending.value = false))
   }
 
   onShow(() => {
@@ -112,5 +117,5 @@ export function useMy() {
     if (go) void go().catch(ignore)
   }
 
-  return { userInfo, leverInfo, leverpercent, HuiBannerList, indexUrl, hint, open, openSignedIn, tapBanner }
+  return { userInfo, leverInfo, leverpercent, HuiBannerList, bannersPending, indexUrl, hint, open, openSignedIn, tapBanner }
 }
