@@ -178,10 +178,12 @@ ${text(s / 2, s / 2 + 120, sub, { size: 60, anchor: 'middle', opacity: 0.92 })}`
 }
 
 // News pictures are 3:2; the home tab shows a lone one at 2:1 and the article page crops to
-// 220:184, so the words stay in the middle 80 % of the width and 75 % of the height.
+// 220:184, so the words stay in the middle 80 % of the width and 75 % of the height. An article's
+// body states the size of its picture, as an editor's does, so that the page keeps its place.
+export const NEWS_PIC_SIZE = { width: 732, height: 488 }
+
 function newsPic(label: string, i: number): string {
-  const w = 732
-  const h = 488
+  const { width: w, height: h } = NEWS_PIC_SIZE
   return doc(w, h, `<rect width="${w}" height="${h}" fill="url(#g)"/>${rings(w, h)}
 ${text(w / 2, h / 2 + 28, label, { size: 84, weight: 700, anchor: 'middle' })}
 <rect x="${w / 2 - 60}" y="${h / 2 + 66}" width="120" height="10" rx="5" fill="#fff" opacity=".55"/>`, i)

@@ -3,7 +3,7 @@
 // Pictures are paths on the main host, drawn by ./art.ts.
 import type { Database } from 'better-sqlite3'
 import type { Settings } from '../settings'
-import { BANNERS, CARD_PICS, MOMENT_PICS, POSTERS, media } from './art'
+import { BANNERS, CARD_PICS, MOMENT_PICS, NEWS_PIC_SIZE, POSTERS, media } from './art'
 
 const DAY = 86_400_000
 const HOUR = 3_600_000
@@ -47,7 +47,7 @@ const PACK_ARTICLES: [string, number[]][] = [
 
 function article(title: string, origin: string, paragraphs: string[], pics: number[]): string {
   const body = paragraphs.map((p) => `<p>${p}</p>`)
-  if (pics[0]) body.splice(1, 0, `<p><img src="/${media(`news/${pics[0]}`)}" alt=""></p>`)
+  if (pics[0]) body.splice(1, 0, `<p><img src="/${media(`news/${pics[0]}`)}" alt="" width="${NEWS_PIC_SIZE.width}" height="${NEWS_PIC_SIZE.height}"></p>`)
   return `<h3>${title}</h3>${body.join('')}<p style="color:#AFAFAF">本文来源：${origin}，仅供参考，不构成投资建议。</p>`
 }
 

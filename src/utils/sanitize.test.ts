@@ -6,6 +6,8 @@ describe('sanitizeHtml', () => {
   it.each([
     ['<p onclick="steal()">hi <b>there</b></p>', '<p>hi <b>there</b></p>'],
     ['<img src="x.png" onerror="steal()">', '<img src="x.png">'],
+    // a picture's stated size is what keeps its place on the page while it loads
+    ['<img src="x.png" width="732" height="488">', '<img src="x.png" width="732" height="488">'],
     ['a<script>steal()</script>b', 'ab'],
     ['<iframe src="https://evil.example"></iframe>ok', 'ok'],
     ['<span style="color:red">红</span>', '<span style="color:red">红</span>'],
