@@ -59,6 +59,8 @@ describe('usePagedList', () => {
 
   it('asks for one page at a time and moves the page counter only on a non-empty page', async () => {
     const list = pagedList()
+    // the screen's first frame comes before its first page is asked for: the footer says loading
+    expect(list.loadstatus.value).toBe('loading')
     void list.loadPage()
     expect(list.loadstatus.value).toBe('loading')
     list.loadMore()

@@ -44,7 +44,9 @@ export function usePagedList<Item>({ pageLimit, fetchPage, more }: PagedListOpti
   const list = ref([]) as Ref<Item[]>
   /** the next page to ask for; it moves only on a non-empty page */
   const pageIndex = ref(1)
-  const loadstatus = ref<LoadStatus>('more')
+  // A screen asks for its first page as it opens, once its first frame is drawn: the footer says
+  // "loading" from that frame on, where "more" would show for a frame and then change.
+  const loadstatus = ref<LoadStatus>('loading')
   /** a first page has come back, so an empty list means the list is empty */
   const loaded = ref(false)
   /** a page is on its way (for a spinner while the list is still empty) */
