@@ -198,4 +198,41 @@ describe('the shell in a phone browser', () => {
     })
     expect(asked.get('pages')!).toBeGreaterThan(arrived.get('my')!)
   })
+
+  it('marks a tapped tab at once while its screen is on its way, and gives the mark back when the screen cannot come', async () => {
+    await s.open()
+    await expect.poll(visibleRoute).toBe('pages/index/index')
+    const marked = () => s.page.locator('.tab-bar__item[aria-selected="true"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')))
+    const WALLET = 'pages/wallet/wallet'
+    const MY = 'pages/my/my'
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const walletCode = /\/assets\/wallet-[\w-]+\.js$/
+    // the my tab's code cannot come from the start: the first touch's warm-ups ask for it too
+    const myCode = /\/assets\/my-[\w-]+\.js$/
+    await s.page.route(myCode, (route) => route.abort())
+    await s.page.route(walletCode, async (route) => {
+      await held
+      await route.continue()
+    })
+    await s.page.locator(`.tab-bar__item[data-route="${WALLET}"]`).tap()
+    await expect.poll(marked).toEqual([WALLET])
+    await s.page.waitForTimeout(300)
+    expect(await visibleRoute()).toBe('pages/index/index')
+    expect(await marked()).toEqual([WALLET])
+    await s.shot('shell-tab-on-its-way')
+    release()
+    await expect.poll(visibleRoute).toBe(WALLET)
+    expect(await marked()).toEqual([WALLET])
+    await s.page.unroute(walletCode)
+
+    await s.page.locator(`.tab-bar__item[data-route="${MY}"]`).tap()
+    await expect.poll(marked).toEqual([WALLET])
+    expect(await visibleRoute()).toBe(WALLET)
+    // the next tap asks again
+    await s.page.unroute(myCode)
+    await s.page.locator(`.tab-bar__item[data-route="${MY}"]`).tap()
+    await expect.poll(visibleRoute).toBe(MY)
+    expect(await marked()).toEqual([MY])
+  })
 })
