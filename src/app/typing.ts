@@ -4,13 +4,19 @@ import { ref, type Ref } from 'vue'
 
 const TEXT_FIELD = 'input, textarea, select, [contenteditable]:not([contenteditable="false"])'
 
-// fields that received an input event: what the app itself fills in never counts as typed
-const typed = new WeakSet<EventTarget>()
+// Fields that received an input event: what the app itself fills in never counts as typed. Kept
+// by themselves rather than looked up, since the check runs on every focus change, within taps,
+// and the pages kept beneath hold every field they ever drew; one that has left the page is
+// dropped at the next check.
+const typed = new Set<Element>()
 let watching = false
 const busy = ref(false)
 
 function edited(el: Element): boolean {
-  if (!typed.has(el) || !el.isConnected) return false
+  if (!el.isConnected) {
+    typed.delete(el)
+    return false
+  }
   if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) return el.value !== el.defaultValue
   return true
 }
@@ -21,8 +27,9 @@ export function formInUse(scope: ParentNode = document): boolean {
   if (active && active !== document.body && active.matches(TEXT_FIELD) && (scope === document || scope.contains(active))) {
     return true
   }
-  for (const el of scope.querySelectorAll(TEXT_FIELD)) if (edited(el)) return true
-  return false
+  let inUse = false
+  for (const el of typed) if (edited(el) && (scope === document || scope.contains(el))) inUse = true
+  return inUse
 }
 
 /** Looks again, after a change the events above do not see (a page closed with its form). */
@@ -35,7 +42,7 @@ export function useFormBusy(): Ref<boolean> {
   if (!watching) {
     watching = true
     document.addEventListener('input', (e) => {
-      if (e.target) typed.add(e.target)
+      if (e.target instanceof Element && e.target.matches(TEXT_FIELD)) typed.add(e.target)
       refresh()
     }, true)
     document.addEventListener('focusin', refresh, true)
