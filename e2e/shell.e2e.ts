@@ -38,7 +38,8 @@ describe('the shell in a phone browser', () => {
       const shown = await s.page.locator(`.tab-bar__item[data-route="${route}"] .tab-bar__icon:visible`).evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src.split('/').pop()))
       expect(shown).toHaveLength(1)
       if (route !== 'pages/jchoice/wechatshare/wechatshare') expect(shown[0]).toMatch(/_on_icon\.png$/)
-      expect(await s.page.evaluate(() => location.hash)).toBe(`#/${route}`)
+      // the address follows once the tab's frame is drawn
+      await expect.poll(() => s.page.evaluate(() => location.hash)).toBe(`#/${route}`)
     }
     await s.shot('shell-tabs')
   })
@@ -99,7 +100,7 @@ describe('the shell in a phone browser', () => {
     await s.shot('shell-hash-route')
     await s.page.goBack()
     await expect.poll(visibleRoute).toBe('pages/index/index')
-    expect(await s.page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+    await expect.poll(() => s.page.evaluate(() => location.hash)).toBe('#/pages/index/index')
   })
 
   it('a start at a screen fetches its chunk beside the shell and the home tab only after it', async () => {

@@ -25,6 +25,22 @@ function armTrap() {
   if (history.state && history.state[BASE]) history.pushState({ [TOP]: true }, '', hashOf(currentUrl()))
 }
 
+// The address follows the top page once the page's frame is drawn: writing it took a phone a few
+// ms of the tap that opens the page, and nothing reads it within that frame. Several navigations
+// before it write the last one's address once.
+let addressPending = false
+function writeAddressAfterPaint() {
+  if (addressPending) return
+  addressPending = true
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      addressPending = false
+      // a back press that reached the base entry meanwhile has armed the extra entry itself
+      if (!(history.state && history.state[BASE])) history.replaceState(history.state, '', hashOf(currentUrl()))
+    }, 0),
+  )
+}
+
 // The entry tab under a page the app started at mounts once that page's own downloads are in.
 function wakeAfterLoad() {
   const wake = () => requestAnimationFrame(() => setTimeout(wakeTabs, 0))
@@ -53,7 +69,7 @@ export async function startNavigation(): Promise<void> {
   onNavigated(() => {
     // after a back press that found nothing to close, we sit on the base entry: re-arm
     if (history.state && history.state[BASE]) armTrap()
-    else history.replaceState(history.state, '', hashOf(currentUrl()))
+    else writeAddressAfterPaint()
   })
   window.addEventListener('popstate', (e) => {
     if (!(e.state && e.state[BASE])) return
