@@ -216,19 +216,20 @@ describe('featured: the video slide', () => {
   const shown = (el: Element | null) => !!el && !(el as HTMLElement).style.display.includes('none')
   const dots = (app: MountedApp) => app.page().querySelector('.van-swipe__indicators')
 
-  it('shows the cover with the play icon and dots; play shows the player, hides the dots and starts it', async () => {
+  it('shows the cover with the play icon and dots; play brings the player, hides the dots and starts it', async () => {
     reply(NEWS, newsPage(0))
     const app = await mountApp(ROUTE)
-    const el = video(app)
     expect(shown(app.page().querySelector('[data-test="video-cover"]'))).toBe(true)
     expect(app.page().querySelector('[data-test="play"] img')!.getAttribute('src')).toBe('static/image/playicon.png')
-    expect(shown(el)).toBe(false)
     expect(dots(app)).not.toBeNull()
-    expect(el.getAttribute('poster')).toBe(`${MAIN}/media/video/cover.jpg`)
-    expect(el.getAttribute('src')).toBe(`${MAIN}/static/video/intro.mp4`)
     expect(app.page().querySelector('[data-test="second-cover"]')!.getAttribute('src')).toBe(`${MAIN}/media/video/cover.jpg`)
+    // the carousel stands; its player comes with the first play
+    expect(app.page().querySelector('video')).toBeNull()
 
     await tap(app, app.page().querySelector<HTMLElement>('[data-test="play"]')!)
+    const el = video(app)
+    expect(el.getAttribute('poster')).toBe(`${MAIN}/media/video/cover.jpg`)
+    expect(el.getAttribute('src')).toBe(`${MAIN}/static/video/intro.mp4`)
     expect(shown(el)).toBe(true)
     expect(shown(app.page().querySelector('[data-test="video-cover"]'))).toBe(false)
     expect(el.paused).toBe(false)
@@ -238,8 +239,8 @@ describe('featured: the video slide', () => {
   it('leaving the tab stops the video; coming back shows the cover, the play icon and the dots', async () => {
     reply(NEWS, newsPage(0))
     const app = await mountApp(ROUTE)
-    const el = video(app)
     await tap(app, app.page().querySelector<HTMLElement>('[data-test="play"]')!)
+    const el = video(app)
     expect(el.paused).toBe(false)
     await tap(app, tile(app, '文章'))
     expect(el.paused).toBe(true)
@@ -248,6 +249,10 @@ describe('featured: the video slide', () => {
     expect(shown(el)).toBe(false)
     expect(shown(app.page().querySelector('[data-test="video-cover"]'))).toBe(true)
     expect(dots(app)).not.toBeNull()
+    // the same player starts again
+    await tap(app, app.page().querySelector<HTMLElement>('[data-test="play"]')!)
+    expect(video(app)).toBe(el)
+    expect(el.paused).toBe(false)
   })
 
   it('the carousel and its player join after the first frame; a tap on play before they stand starts it', async () => {

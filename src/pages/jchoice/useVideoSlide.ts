@@ -13,11 +13,14 @@ export function useVideoSlide(player: Ref<HTMLVideoElement | null>) {
   const mp4Src = ref(VIDEO_URL)
   const videoCover = ref(VIDEO_COVER_URL)
   const showVideo = ref(false)
-  // The carousel and its player element join right after the screen's first frame, which draws
-  // the first slide in the carousel's markup: a media element took as long to set up as the rest
-  // of the screen, and the carousel (which measures itself as it mounts) a third of what was left.
-  // The cover shows until a tap on play.
+  // The carousel joins right after the screen's first frame, which draws the first slide in the
+  // carousel's markup: it measures itself as it mounts, which took a third of the screen's own
+  // set-up. The cover shows until a tap on play.
   const playerMounted = ref(false)
+  // The player element comes with the first tap on play and then stays: with its controls it
+  // cost a phone as long again as the carousel (the browser's player styles are set up on the
+  // first one), which most visits of the tab never need.
+  const playerWanted = ref(false)
 
   let videoContext: VideoContext | null = null
 
@@ -35,6 +38,7 @@ export function useVideoSlide(player: Ref<HTMLVideoElement | null>) {
     if (ctx) void ctx.play()
     else {
       playerMounted.value = true
+      playerWanted.value = true
       void nextTick(() => void takePlayer()?.play())
     }
   }
@@ -45,12 +49,9 @@ export function useVideoSlide(player: Ref<HTMLVideoElement | null>) {
     indicatorDots.value = true
   }
 
-  onReady(() => {
-    playerMounted.value = true
-    void nextTick(() => void takePlayer())
-  })
+  onReady(() => (playerMounted.value = true))
   onHide(resetVideo)
   onScopeDispose(() => videoContext?.dispose())
 
-  return { indicatorDots, autoplay, interval, duration, mp4Src, videoCover, showVideo, playerMounted, playVideo, resetVideo }
+  return { indicatorDots, autoplay, interval, duration, mp4Src, videoCover, showVideo, playerMounted, playerWanted, playVideo, resetVideo }
 }
