@@ -93,6 +93,32 @@ describe('the shell in a phone browser', () => {
     }
   })
 
+  it('a finger on a tab starts its screen\'s download while it is still down', async () => {
+    await s.open()
+    await expect.poll(visibleRoute).toBe('pages/index/index')
+    let askedAt: number | null = null
+    const onAsk = (r: { url: () => string }) => {
+      if (askedAt === null && /\/assets\/wallet-[\w-]+\.js$/.test(new URL(r.url()).pathname)) askedAt = performance.now()
+    }
+    s.page.on('request', onAsk)
+    const box = (await s.page.locator('.tab-bar__item[data-route="pages/wallet/wallet"]').boundingBox())!
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    const cdp = await s.context.newCDPSession(s.page)
+    try {
+      // a touch held as a finger holds it for a tap: the browser keeps timers back meanwhile
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+      await new Promise((r) => setTimeout(r, 80))
+      const liftedAt = performance.now()
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await expect.poll(visibleRoute).toBe('pages/wallet/wallet')
+      expect(askedAt).not.toBeNull()
+      expect(askedAt!).toBeLessThan(liftedAt)
+    } finally {
+      s.page.off('request', onAsk)
+      await cdp.detach()
+    }
+  })
+
   it('opens a hash route on top of the entry tab, and the browser back button goes back', async () => {
     await s.open('pages/my/setcenter/setcenter')
     await expect.poll(visibleRoute).toBe('pages/my/setcenter/setcenter')

@@ -42,14 +42,14 @@ export async function findRoute(route: string): Promise<PageEntry | undefined> {
 }
 
 /**
- * Starts fetching a route's screen ahead of its navigation (a finger on its tab), in a task of
- * its own: starting the downloads takes a phone some 20–30 ms, and inside the touch's handler it
- * held back a quick tap's click, already waiting, whose navigation asks for the same files at
- * once. A finger still down leaves the task nothing to wait for.
+ * Starts fetching a route's screen ahead of its navigation (a finger on its tab), at once: while
+ * a finger is down the browser holds back timers and loading tasks until it knows whether the
+ * touch is a tap, so a download started from a task of its own began only with the click. The
+ * downloads then run while the finger is still down.
  */
 export function preloadPage(route: string): void {
   if (arrived.has(route)) return
-  setTimeout(() => void loadPage(route).catch(() => undefined), 0)
+  void loadPage(route).catch(() => undefined)
 }
 
 // The other tab pages' screens, fetched straight from the tab bar: the first tap on a tab is often
