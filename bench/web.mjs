@@ -34,19 +34,36 @@ function vitalsScript() {
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) if (e.name === 'click') clicks.push(e)
   }).observe({ type: 'event', durationThreshold: 16, buffered: true })
-  // tap → next paint: from the tap's event time to the end of the first frame in which the
-  // awaited state is on screen. When that is the tap's own frame, the browser says when that
-  // frame was presented; a later frame (a screen waiting for its chunk) ends where a message
-  // posted from its rAF runs. That message also waits behind whatever tasks were queued before
-  // it, which run after the paint and keep nobody waiting: for the tap's own frame the
-  // browser's figure counts only up to the paint.
+  // the first paint of every element added after a tap, as the browser presents it (Element
+  // Timing); the elements are marked as they are added, before any frame draws them
+  const painted = []
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) if (e.renderTime) painted.push(e.renderTime)
+  }).observe({ type: 'element', buffered: true })
+  const marker = new MutationObserver((records) => {
+    for (const r of records) {
+      for (const n of r.addedNodes) {
+        if (n.nodeType !== 1) continue
+        n.setAttribute('elementtiming', 'tap')
+        for (const d of n.querySelectorAll('*')) d.setAttribute('elementtiming', 'tap')
+      }
+    }
+  })
+  // tap → next paint: from the tap's event time to the presentation of the first frame in which
+  // the awaited state is on screen. For the tap's own frame the browser's Event Timing entry says
+  // when. A later frame (a screen waiting for its chunk) is presented when the elements it draws
+  // first are: a message posted from its rAF would also wait behind the tasks queued before it,
+  // such as the screen's own work after its first frame, which keeps nobody waiting. That
+  // message's time is kept beside it (__tapMessage) and stands in should no element report.
   window.__armTap = (check) => {
     window.__tap = null
+    window.__tapMessage = null
     const test = new Function(`return (${check})`)
+    marker.observe(document.body, { childList: true, subtree: true })
     addEventListener('click', (e) => {
       const start = e.timeStamp
       let ownFrame = true
-      const frame = () => {
+      const frame = (frameStart) => {
         if (!test()) {
           ownFrame = false
           return requestAnimationFrame(frame)
@@ -54,14 +71,19 @@ function vitalsScript() {
         const ch = new MessageChannel()
         ch.port1.onmessage = () => {
           const late = performance.now() - start
-          if (!ownFrame) return void (window.__tap = late)
-          // the entry comes once the frame is presented; none comes for a tap under 16 ms
+          window.__tapMessage = late
+          // the entries come once the frame is presented; no click entry comes for a tap under 16 ms
           const own = () => clicks.find((c) => Math.abs(c.startTime - start) < 1)
+          const drawn = () => {
+            const times = painted.filter((t) => t >= frameStart)
+            return times.length ? Math.min(...times) - start : null
+          }
           const wait = (tries) => {
-            const entry = own()
-            if (entry) window.__tap = entry.duration
-            else if (tries > 0) setTimeout(() => wait(tries - 1), 20)
-            else window.__tap = Math.min(late, 16)
+            const ms = ownFrame ? own()?.duration : drawn()
+            if (ms != null) window.__tap = ms
+            else if (tries > 0) return void setTimeout(() => wait(tries - 1), 20)
+            else window.__tap = ownFrame ? Math.min(late, 16) : late
+            marker.disconnect()
           }
           wait(25)
         }
@@ -106,9 +128,12 @@ async function tap(page, locator, check) {
   await locator.tap()
   const handle = await page.waitForFunction(() => window.__tap, null, { timeout: 30_000 })
   const ms = await handle.jsonValue()
+  lastMessage = await page.evaluate(() => window.__tapMessage)
   await page.waitForTimeout(300)
   return ms
 }
+/** the last tap timed by the message posted from its frame, as this benchmark first did */
+let lastMessage = null
 
 const tabButton = (page, route) => page.locator(`.tab-bar [data-route="${route}"]`)
 const top = (page, route) => page.locator(`section.page-host[data-route="${route}"]`)
@@ -119,6 +144,7 @@ async function appTaps(s, tokens, out) {
   const HOME = 'pages/index/index'
   for (const route of ['pages/jchoice/jchoice', 'pages/wallet/wallet', 'pages/my/my']) {
     out.firstVisit.push(await tap(page, tabButton(page, route), shown(route)))
+    out.firstVisitMessage.push(lastMessage)
     await page.waitForTimeout(700) // the tab's own requests
   }
   for (let i = 0; i < 2; i++) {
@@ -163,7 +189,7 @@ async function floorTaps(s, out) {
 
 const s = await stage()
 const r = { floorLcp: [], floorCls: [], homeLcp: [], homeCls: [], loginLcp: [], loginCls: [] }
-const taps = { firstVisit: [], openTab: [], withdrawal: [], detail: [], floor: [] }
+const taps = { firstVisit: [], firstVisitMessage: [], openTab: [], withdrawal: [], detail: [], floor: [] }
 try {
   const tokens = await signInTokens()
   for (let i = 0; i < RUNS; i++) {
@@ -204,3 +230,6 @@ rows.push(
 )
 console.log('')
 for (const [name, value, note, pass] of rows) console.log(`${pass ? 'ok  ' : 'OVER'} ${name.padEnd(42)} ${value.padEnd(18)} ${note}`)
+// the first visits as a message posted from the screen's frame times them, behind the tasks
+// queued before it: the reading before the frames' own presentation was used
+console.log(`info first visit, up to a message after its frame p50 / p75: ${ms(quantile(taps.firstVisitMessage, 0.5))} / ${ms(quantile(taps.firstVisitMessage, 0.75))}`)
