@@ -7,7 +7,7 @@ import { currentUrl, launchOver, onNavigated, reLaunch } from './navigation'
 import { findRoute } from './loadPage'
 import { parseTarget } from './route'
 import { ENTRY_ROUTE } from './tabs'
-import { hookTiming, wakeTabs } from './stack'
+import { afterPaint, hookTiming, wakeTabs } from './stack'
 
 const BASE = 'vornelo-base'
 const TOP = 'vornelo-top'
@@ -32,13 +32,11 @@ let addressPending = false
 function writeAddressAfterPaint() {
   if (addressPending) return
   addressPending = true
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      addressPending = false
-      // a back press that reached the base entry meanwhile has armed the extra entry itself
-      if (!(history.state && history.state[BASE])) history.replaceState(history.state, '', hashOf(currentUrl()))
-    }, 0),
-  )
+  afterPaint(() => {
+    addressPending = false
+    // a back press that reached the base entry meanwhile has armed the extra entry itself
+    if (!(history.state && history.state[BASE])) history.replaceState(history.state, '', hashOf(currentUrl()))
+  })
 }
 
 // The entry tab under a page the app started at mounts once that page's own downloads are in.

@@ -92,7 +92,8 @@ export const hookTiming = { afterPaint: false }
 
 const LATEST_MS = 500
 
-function afterPaint(fn: () => void) {
+/** Runs `fn` once the next frame is out (at once before the app stands or while it is hidden). */
+export function afterPaint(fn: () => void) {
   if (!hookTiming.afterPaint || document.visibilityState === 'hidden') return fn()
   let done = false
   const run = () => {
