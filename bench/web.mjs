@@ -123,6 +123,9 @@ async function cold(s, url, tokens) {
 // lift the first one's, and every chunk a tap fetched paid Slow 4G's 562 ms round trip.
 const unthrottle = (cdp) => throttle(null, { network: false }, cdp)
 
+/** the last tap timed by the message posted from its frame, as this benchmark first did */
+let lastMessage = null
+
 async function tap(page, locator, check) {
   await page.evaluate((c) => window.__armTap(c), check)
   await locator.tap()
@@ -132,8 +135,6 @@ async function tap(page, locator, check) {
   await page.waitForTimeout(300)
   return ms
 }
-/** the last tap timed by the message posted from its frame, as this benchmark first did */
-let lastMessage = null
 
 const tabButton = (page, route) => page.locator(`.tab-bar [data-route="${route}"]`)
 const top = (page, route) => page.locator(`section.page-host[data-route="${route}"]`)

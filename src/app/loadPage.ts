@@ -48,7 +48,6 @@ export async function findRoute(route: string): Promise<PageEntry | undefined> {
  * downloads then run while the finger is still down.
  */
 export function preloadPage(route: string): void {
-  if (arrived.has(route)) return
   void loadPage(route).catch(() => undefined)
 }
 
