@@ -69,8 +69,8 @@ export function useMy() {
   // the last banners stand in while the new ones load, so that the rows below keep their place
   const lastBanners = getStorage<BannerItem[]>(StorageKeys.myBanners)
   const HuiBannerList = ref<BannerItem[]>(Array.isArray(lastBanners) ? lastBanners : [])
-  // a first show knows none: their row stays reserved until the first reply (the stand-in and the
-  // live backend send two), so that the services do not drop when they arrive
+  // a first show knows none: their row stays reserved, for the two the tab has targets for,
+  // until the first reply, so that the services do not drop when they arrive
   const bannersPending = ref(!Array.isArray(lastBanners))
   const indexUrl = ref('static/image/index.png')
 
