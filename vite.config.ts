@@ -186,7 +186,11 @@ function deepLinkPreload(): Plugin {
 // stores, Vant's popup family, Vant's button with its style module, the account screens' parts.
 function laterGroups() {
   return [
-    { name: 'start', test: firstScreen.test, priority: 3 },
+    // with the bundler's own helpers, which the start's lazy imports need: in a file of their
+    // own they were one more request of a cold start
+    { name: 'start', test: (id: string) => id === '\0rolldown/runtime.js' || firstScreen.test(id), priority: 3 },
+    // the home tab's city: the position and the map client, asked for together
+    { name: 'locator', test: /[\\/]src[\\/]platform[\\/](?:position|mapService)\.ts$/, priority: 2 },
     // the endpoints and stores, which nearly every later screen asks for, with the few small
     // helpers that the tabs share (the login prompt, dialogs mounted on first opening, the video
     // player): as files of their own, each was one more request for a tab's first visit to
@@ -194,11 +198,13 @@ function laterGroups() {
     { name: 'api', test: /[\\/]src[\\/](?:api[\\/]|store[\\/]|components[\\/]LoginPrompt\.vue|utils[\\/]openedOnce\.ts|platform[\\/]video\.ts)/, priority: 2 },
     // the popup under every toast, dialog, sheet and prompt, with the overlay and the helpers
     // they share: first needed by whichever comes first, as one file
-    // Vue's own overlay features (vue-runtime.config.ts) with them
+    // Vue's own overlay features (vue-runtime.config.ts) with them, and the popups' interim Tab
+    // order (src/app/access.ts)
     {
       name: 'popup',
       test: (id: string) =>
         /[\\/]vant[\\/]es[\\/](?:popup|overlay|toast|utils[\\/]mount-component|composables[\\/](?:use-scope-id|use-lock-scroll|use-lazy-render))[\\/.]/.test(id) ||
+        /[\\/]src[\\/]app[\\/]tabCycle\.ts$/.test(id) ||
         id === laterId('runtime-core', 'overlay') ||
         id === laterId('runtime-dom', 'overlay'),
       priority: 2,
@@ -263,6 +269,10 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    // every browser the app is for follows modulepreload links itself (Chromium 66, Safari 17,
+    // Firefox 115); the polyfill was a file of its own in front of every cold start. Where the
+    // hints are not followed, the files still come, as each import asks for them.
+    modulePreload: { polyfill: false },
     rolldownOptions: { output: { codeSplitting: { groups: laterGroups() } } },
   },
 })

@@ -19,7 +19,8 @@ const HOME = 'pages/index/index'
 const home = () => s.page.locator(`section.page-host[data-route="${HOME}"]`)
 const notice = () => s.page.locator('[data-test="network-notice"]')
 const prompt = () => s.page.locator('[data-test="update-prompt"]')
-const entryScript = () => s.page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src ?? '')
+// the app's own first chunk (the bundler's helpers, in a script of their own, may not change)
+const entryScript = () => s.page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"][src*="/start-"]')?.src ?? '')
 
 /** Width and height from a PNG's header. */
 function pngSize(body: Buffer): [number, number] {
@@ -135,7 +136,7 @@ describe('the app installed on a phone', () => {
     } finally {
       delete process.env.VITE_RIGHTS_NOTICE_URL
     }
-    const nextScript = /<script type="module"[^>]*src="\.\/([^"]+)"/.exec(readFileSync(join(next, 'index.html'), 'utf8'))?.[1]
+    const nextScript = /<script type="module"[^>]*src="\.\/([^"]*\/start-[^"]+)"/.exec(readFileSync(join(next, 'index.html'), 'utf8'))?.[1]
     expect(nextScript).toBeTruthy()
     expect(before).not.toContain(nextScript)
 
