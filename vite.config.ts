@@ -51,6 +51,30 @@ function pureDevtoolsHelpers(): Plugin {
   }
 }
 
+// Vite's loader for a lazy import adds the chunk's stylesheets, waits for them to load and only
+// then imports the module, so a screen's first visit pays for its stylesheet and for its module's
+// evaluation one after the other. The import starts beside the stylesheets instead; the promise
+// still settles only when both have, so nothing draws before its styles are in, and a stylesheet
+// that fails fails the import as before. A Vite release that changes these lines is left as it is.
+function importBesideStyles(): Plugin {
+  const marks: [string, string][] = [
+    ['return promise.then((res) => {', 'const loading = baseModule();\n\tloading.catch(() => {});\n\treturn promise.then((res) => {'],
+    ['return baseModule().catch(handlePreloadError);', 'return loading.catch(handlePreloadError);'],
+  ]
+  return {
+    name: 'import-beside-styles',
+    apply: 'build',
+    transform(code, id) {
+      if (id !== '\0vite/preload-helper.js') return null
+      if (!marks.every(([from]) => code.split(from).length === 2)) {
+        this.warn('the lazy-import loader has changed shape: its stylesheets and module load one after the other')
+        return null
+      }
+      return marks.reduce((out, [from, to]) => out.replace(from, to), code)
+    },
+  }
+}
+
 // A cold start needs the shell and the entry tab before anything shows. Left to the automatic
 // split, their modules arrive in some fifteen files, because every module that a later screen
 // shares becomes a chunk of its own; gathered in one chunk they are one download and about
@@ -248,6 +272,7 @@ export default defineConfig({
     Components({ resolvers: [vantPerComponent()], dts: false }),
     ownIconFont(),
     pureDevtoolsHelpers(),
+    importBesideStyles(),
     laterVueFeatures(),
     firstScreen.plugin,
     deepLinkPreload(),

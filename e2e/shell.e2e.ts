@@ -226,6 +226,48 @@ describe('the shell in a phone browser', () => {
     expect(asked.get('pages')!).toBeGreaterThan(arrived.get('my')!)
   })
 
+  it('draws a screen only with its stylesheet in, and a stylesheet that cannot come keeps the screen away until the next tap', async () => {
+    await s.open()
+    await expect.poll(visibleRoute).toBe('pages/index/index')
+    const JCHOICE = 'pages/jchoice/jchoice'
+    const MY = 'pages/my/my'
+    const jchoiceStyle = /\/assets\/jchoice-[\w-]+\.css$/
+    const myStyle = /\/assets\/my-[\w-]+\.css$/
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await s.page.route(jchoiceStyle, async (route) => {
+      await held
+      await route.continue()
+    })
+    // the my tab's stylesheet cannot come, neither for the first touch's warm-ups nor for its tap
+    await s.page.route(myStyle, (route) => route.abort())
+    // whether the screen's stylesheet is in by the first frame that shows it
+    await s.page.evaluate((route) => {
+      const w = window as unknown as { styledAtFirstShow?: boolean }
+      const look = () => {
+        const host = document.querySelector(`section.page-host[data-route="${route}"]`)
+        if (!host || host.classList.contains('page-host--hidden')) return void requestAnimationFrame(look)
+        w.styledAtFirstShow = [...document.styleSheets].some((sheet) => /\/assets\/jchoice-[\w-]+\.css$/.test(sheet.href ?? ''))
+      }
+      requestAnimationFrame(look)
+    }, JCHOICE)
+    await s.page.locator(`.tab-bar__item[data-route="${JCHOICE}"]`).tap()
+    await s.page.waitForTimeout(500)
+    expect(await visibleRoute()).toBe('pages/index/index')
+    release()
+    await expect.poll(visibleRoute).toBe(JCHOICE)
+    expect(await s.page.evaluate(() => (window as unknown as { styledAtFirstShow?: boolean }).styledAtFirstShow)).toBe(true)
+    await s.page.unroute(jchoiceStyle)
+
+    const marked = () => s.page.locator('.tab-bar__item[aria-selected="true"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')))
+    await s.page.locator(`.tab-bar__item[data-route="${MY}"]`).tap()
+    await expect.poll(marked).toEqual([JCHOICE])
+    expect(await visibleRoute()).toBe(JCHOICE)
+    await s.page.unroute(myStyle)
+    await s.page.locator(`.tab-bar__item[data-route="${MY}"]`).tap()
+    await expect.poll(visibleRoute).toBe(MY)
+  })
+
   it('marks a tapped tab at once while its screen is on its way, and gives the mark back when the screen cannot come', async () => {
     await s.open()
     await expect.poll(visibleRoute).toBe('pages/index/index')
