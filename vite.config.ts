@@ -222,13 +222,11 @@ function laterGroups() {
     { name: 'api', test: /[\\/]src[\\/](?:api[\\/]|store[\\/]|components[\\/]LoginPrompt\.vue|utils[\\/]openedOnce\.ts|platform[\\/]video\.ts)/, priority: 2 },
     // the popup under every toast, dialog, sheet and prompt, with the overlay and the helpers
     // they share: first needed by whichever comes first, as one file
-    // Vue's own overlay features (vue-runtime.config.ts) with them, and the popups' interim Tab
-    // order (src/app/access.ts)
+    // Vue's own overlay features (vue-runtime.config.ts) with them
     {
       name: 'popup',
       test: (id: string) =>
         /[\\/]vant[\\/]es[\\/](?:popup|overlay|toast|utils[\\/]mount-component|composables[\\/](?:use-scope-id|use-lock-scroll|use-lazy-render))[\\/.]/.test(id) ||
-        /[\\/]src[\\/]app[\\/]tabCycle\.ts$/.test(id) ||
         id === laterId('runtime-core', 'overlay') ||
         id === laterId('runtime-dom', 'overlay'),
       priority: 2,

@@ -5,6 +5,7 @@
 import { installKeyActivation } from './keys'
 import { installPageFocus } from './pageFocus'
 import { closeTopOverlay, FOCUS_POPUP, popupStands } from './overlays'
+import { nextTabStop } from './tabCycle'
 import { loadOnce } from '@/utils/loadOnce'
 
 const POPUP = '.van-popup, .van-overlay'
@@ -23,18 +24,6 @@ export const loadOverlayFocus: () => Promise<unknown> = loadOnce(() =>
     stopWatching = null
     stopOverlayFocus = m.installOverlayFocus(watched ?? document.body, focusedOutside)
   }))
-
-// The popups' own Tab order, for the moment before focus-trap is in. Only a standing popup needs
-// it, and every popup comes with Vant's popup chunk, which carries this code too (vite.config.ts):
-// asked for when the first popup appears, it is already downloaded and is in a task later.
-type TabCycle = typeof import('./tabCycle')
-let tabCycle: TabCycle | null = null
-const loadTabCycle = loadOnce(() => import('./tabCycle').then((m) => (tabCycle = m)))
-
-function loadPopupCode(): void {
-  loadTabCycle().catch(() => undefined)
-  loadOverlayFocus().catch(() => undefined)
-}
 
 function isPopup(node: Node): boolean {
   return node instanceof Element && (node.matches(POPUP) || node.querySelector(POPUP) !== null)
@@ -66,7 +55,7 @@ function watchForFirstPopup(root: HTMLElement): void {
   }
   let queued = false
   const observer = new MutationObserver((records) => {
-    if (records.some((r) => [...r.addedNodes].some(isPopup))) loadPopupCode()
+    if (records.some((r) => [...r.addedNodes].some(isPopup))) loadOverlayFocus().catch(() => undefined)
     if (queued || !records.some((r) => held || isPopup(r.target) || [...r.addedNodes, ...r.removedNodes].some(isPopup))) return
     queued = true
     queueMicrotask(() => {
@@ -84,11 +73,11 @@ function watchForFirstPopup(root: HTMLElement): void {
       return
     }
     if (e.key !== 'Tab') return
-    loadPopupCode()
+    loadOverlayFocus().catch(() => undefined)
     const top = newest()
     if (!top) return
     e.preventDefault()
-    ;(tabCycle?.nextTabStop(top, document.activeElement, e.shiftKey) ?? top).focus()
+    ;(nextTabStop(top, document.activeElement, e.shiftKey) ?? top).focus()
   }
   document.addEventListener('focusin', onFocus)
   document.addEventListener('keydown', cycleTab, true)
@@ -97,7 +86,7 @@ function watchForFirstPopup(root: HTMLElement): void {
     document.removeEventListener('focusin', onFocus)
     document.removeEventListener('keydown', cycleTab, true)
   }
-  if (root.querySelector(POPUP)) loadPopupCode()
+  if (root.querySelector(POPUP)) loadOverlayFocus().catch(() => undefined)
   follow()
 }
 

@@ -1,6 +1,6 @@
 // Tab order inside a popup while focus-trap is still on its way: the stops focus-trap will use
 // (tabbable's rules with its `legacy-full` display check), so that Tab goes round the same way
-// before and after the hand-over. It comes with the popups themselves (src/app/access.ts).
+// before and after the hand-over. Kept small: it is part of the first download.
 
 const CANDIDATES = [
   'input',
