@@ -6,6 +6,7 @@ import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { writeFileSync } from 'node:fs'
+import MagicString from 'magic-string'
 import { join } from 'node:path'
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import { cssPlugins } from './css.config.ts'
@@ -24,6 +25,17 @@ function ownIconFont(): Plugin {
       return code.replace(/src:url\(data:font\/woff2[^)]*\)[^;}]*/, 'src:url("@/assets/vant-icon.woff2") format("woff2")')
     },
   }
+}
+
+// Replaces the first occurrence of each mark's text, with a source map of the change (a
+// production build with source maps then still points into the original file).
+function replaceMarks(code: string, marks: [string, string][], id: string) {
+  const out = new MagicString(code)
+  for (const [from, to] of marks) {
+    const at = code.indexOf(from)
+    out.overwrite(at, at + from.length, to)
+  }
+  return { code: out.toString(), map: out.generateMap({ source: id, includeContent: true, hires: 'boundary' }) }
 }
 
 // Pinia's ES build computes its devtools file-saving helper at the top of the module without a
@@ -46,7 +58,7 @@ function pureDevtoolsHelpers(): Plugin {
     transform(code, id) {
       if (!/[\\/]pinia[\\/]dist[\\/]pinia\.mjs$/.test(id)) return null
       if (!marks.every(([from]) => code.includes(from))) return null
-      return marks.reduce((out, [from, to]) => out.replace(from, to), code)
+      return replaceMarks(code, marks, id)
     },
   }
 }
@@ -70,7 +82,7 @@ function importBesideStyles(): Plugin {
         this.warn('the lazy-import loader has changed shape: its stylesheets and module load one after the other')
         return null
       }
-      return marks.reduce((out, [from, to]) => out.replace(from, to), code)
+      return replaceMarks(code, marks, id)
     },
   }
 }

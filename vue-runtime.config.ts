@@ -1,5 +1,7 @@
 import type { Plugin } from 'vite'
 import { parseAst } from 'rolldown/parseAst'
+import MagicString from 'magic-string'
+import remapping from '@jridgewell/remapping'
 
 // Vue ships each of its runtime packages as one module, and a bundler places a module in one
 // chunk as a whole: whatever any screen uses of Vue lands in the first download, since the shell
@@ -22,11 +24,23 @@ interface Statement {
   setsUp: string | null
 }
 
+/** A source map as the bundler takes it. */
+export interface CodeMap {
+  version: number
+  sources: (string | null)[]
+  sourcesContent?: (string | null)[]
+  names: string[]
+  mappings: string
+}
+
 export interface Split {
   /** the module with the moved statements taken out, exporting what they need of it */
   rest: string
   /** the moved statements, importing what they need */
   moved: string
+  /** where the code of `rest` and of `moved` stood in the module given */
+  restMap: CodeMap
+  movedMap: CodeMap
   /** exported names that now come from `moved` */
   exports: string[]
   /** asked-for names that had to stay */
@@ -36,6 +50,8 @@ export interface Split {
 export interface SplitOptions {
   /** how `moved` imports the rest of the module */
   restId: string
+  /** the module's name in the source maps */
+  source?: string
   /**
    * where an import of `name` from `source` is to come from, when that source is itself split
    * and the name has moved; undefined keeps the source
@@ -226,33 +242,35 @@ export function splitModule(code: string, wanted: string[], options: SplitOption
     return [...bySource].map(([source, names]) => `import { ${names.join(', ')} } from ${JSON.stringify(source)};`)
   }
 
+  // both halves are edits of the module's own text, so that their source maps point into it
+  const mapOf = (out: MagicString) => out.generateMap({ source: options.source, includeContent: true, hires: 'boundary' })
   const cut = [...body.filter((n) => n.type === 'ImportDeclaration'), ...[...moving].map((s) => s.node)]
   if (exportList) cut.push(exportList)
-  cut.sort((a, b) => a.start - b.start)
-  let rest = ''
-  let at = 0
-  for (const n of cut) {
-    rest += code.slice(at, n.start)
-    at = n.end
-  }
-  rest += code.slice(at)
+  const rest = new MagicString(code)
+  for (const n of cut) rest.remove(n.start, n.end)
   const keptExports = [...exported].filter(([name]) => !movedExports.includes(name))
   // a module split before already exports some of its locals to the code moved then
   const lifted = fromRest.filter((l) => !exported.has(lift(l)))
-  rest = [
-    ...importLines(restRefs),
-    rest,
-    `export { ${[...keptExports.map(([name, local]) => (name === local ? name : `${local} as ${name}`)), ...lifted.map((l) => `${l} as ${lift(l)}`)].join(', ')} };`,
-  ].join('\n')
+  for (const line of importLines(restRefs).reverse()) rest.prepend(`${line}\n`)
+  rest.append(`\nexport { ${[...keptExports.map(([name, local]) => (name === local ? name : `${local} as ${name}`)), ...lifted.map((l) => `${l} as ${lift(l)}`)].join(', ')} };`)
 
-  const moved = [
+  const moved = new MagicString(code)
+  const kept = statements.filter((s) => moving.has(s)).map((s) => s.node)
+  let at = 0
+  for (const n of kept) {
+    if (n.start > at) moved.remove(at, n.start)
+    moved.appendLeft(n.end, '\n')
+    at = n.end
+  }
+  if (at < code.length) moved.remove(at, code.length)
+  const head = [
     ...importLines(movedRefs),
     fromRest.length ? `import { ${fromRest.map((l) => `${lift(l)} as ${l}`).join(', ')} } from ${JSON.stringify(options.restId)};` : '',
-    ...statements.filter((s) => moving.has(s)).map((s) => code.slice(s.node.start, s.node.end)),
-    `export { ${movedExports.map((name) => (name === exported.get(name) ? name : `${exported.get(name)} as ${name}`)).join(', ')} };`,
-  ].join('\n')
+  ]
+  moved.prepend(head.map((line) => `${line}\n`).join(''))
+  moved.append(`export { ${movedExports.map((name) => (name === exported.get(name) ? name : `${exported.get(name)} as ${name}`)).join(', ')} };`)
 
-  return { rest, moved, exports: movedExports, stayed }
+  return { rest: rest.toString(), moved: moved.toString(), restMap: mapOf(rest), movedMap: mapOf(moved), exports: movedExports, stayed }
 }
 
 /**
@@ -261,12 +279,13 @@ export function splitModule(code: string, wanted: string[], options: SplitOption
  * nothing changes. A namespace import or a re-export of Vue cannot be followed name by name,
  * so it is refused.
  */
-export function redirectImports(code: string, sources: Set<string>, movedTo: (name: string) => string | undefined): string | null {
+export function redirectImports(code: string, sources: Set<string>, movedTo: (name: string) => string | undefined, source?: string): { code: string; map: CodeMap } | null {
   const body = parseAst(code).body as unknown as Node[]
-  const edits: { start: number; end: number; text: string }[] = []
+  const out = new MagicString(code)
+  let edited = false
   for (const node of body) {
-    const source = (node.source as Node | null | undefined)?.value as string | undefined
-    if (!source || !sources.has(source)) continue
+    const from = (node.source as Node | null | undefined)?.value as string | undefined
+    if (!from || !sources.has(from)) continue
     if (node.type === 'ExportAllDeclaration') continue
     if (node.type === 'ExportNamedDeclaration') {
       if ((node.specifiers as Node[]).some((s) => movedTo(specifierName(s.local as Node)))) throw new Error(`a re-export of a moved Vue name: ${code.slice(node.start, node.end)}`)
@@ -275,7 +294,7 @@ export function redirectImports(code: string, sources: Set<string>, movedTo: (na
     if (node.type !== 'ImportDeclaration') continue
     const specifiers = node.specifiers as Node[]
     if (specifiers.some((s) => s.type === 'ImportNamespaceSpecifier')) {
-      throw new Error(`a namespace import of ${source} would miss the names moved out of it`)
+      throw new Error(`a namespace import of ${from} would miss the names moved out of it`)
     }
     const move = new Map<string, string[]>()
     const keep: string[] = []
@@ -293,13 +312,12 @@ export function redirectImports(code: string, sources: Set<string>, movedTo: (na
     if (!move.size) continue
     const lines = [...move].map(([target, names]) => `import { ${names.join(', ')} } from ${JSON.stringify(target)};`)
     const staying = [def, keep.length ? `{ ${keep.join(', ')} }` : null].filter(Boolean)
-    if (staying.length) lines.unshift(`import ${staying.join(', ')} from ${JSON.stringify(source)};`)
-    edits.push({ start: node.start, end: node.end, text: lines.join('\n') })
+    if (staying.length) lines.unshift(`import ${staying.join(', ')} from ${JSON.stringify(from)};`)
+    out.overwrite(node.start, node.end, lines.join('\n'))
+    edited = true
   }
-  if (!edits.length) return null
-  let out = code
-  for (const e of edits.reverse()) out = out.slice(0, e.start) + e.text + out.slice(e.end)
-  return out
+  if (!edited) return null
+  return { code: out.toString(), map: out.generateMap({ source, includeContent: true, hires: 'boundary' }) }
 }
 
 // The exported names to move, by package and by what they serve. The overlay features (Teleport
@@ -322,7 +340,8 @@ type Package = 'runtime-core' | 'runtime-dom'
 export type Family = 'overlay' | 'forms'
 
 const PACKAGE_FILE = /[\\/]@vue[\\/](runtime-core|runtime-dom)[\\/]dist[\\/]\1\.esm-bundler\.js$/
-const LATER_ID = '\0vue-later:'
+// not a \0 id, which would keep the moved code out of the build's source maps
+const LATER_ID = 'vue-later:'
 /** The module id of a family's moved features, for the chunk groups. */
 export const laterId = (pkg: Package, family: Family) => `${LATER_ID}${pkg}:${family}`
 // the specifiers under which the app, Vant and Vue itself import these packages
@@ -335,20 +354,27 @@ const VUE_SOURCES = new Set(['vue', '@vue/runtime-dom', '@vue/runtime-core'])
 export function splitPackage(code: string, pkg: Package, restId: string, movedTo: (name: string) => string | undefined) {
   const parts = new Map<string, Split>()
   let rest = code
+  let restMap: CodeMap | null = null
+  // each split edits what the one before left behind: its maps are traced back through that one's
+  const traced = (map: CodeMap): CodeMap =>
+    restMap ? (remapping([map, restMap] as unknown as Parameters<typeof remapping>[0], () => null) as unknown as CodeMap) : map
   for (const [family, wanted] of Object.entries(LATER[pkg]) as [Family, string[]][]) {
     const split = splitModule(rest, wanted, {
       restId,
+      source: restId,
       redirect: (source, name) => (VUE_SOURCES.has(source) ? movedTo(name) : undefined),
     })
-    parts.set(laterId(pkg, family), split)
+    const part: Split = { ...split, restMap: traced(split.restMap), movedMap: traced(split.movedMap) }
+    parts.set(laterId(pkg, family), part)
     rest = split.rest
+    restMap = part.restMap
   }
-  return { rest, parts }
+  return { rest, restMap, parts }
 }
 
 /** Moves Vue's later-only features out of the first download (see the top of this file). */
 export function laterVueFeatures(): Plugin {
-  const modules = new Map<string, string>() // moved module id -> its code
+  const modules = new Map<string, { code: string; map: CodeMap }>() // moved module id -> its code
   const home = new Map<string, string>() // moved name -> the id of the module it moved to
   const done = new Set<Package>()
   return {
@@ -365,9 +391,9 @@ export function laterVueFeatures(): Plugin {
     },
     load(id) {
       if (!id.startsWith(LATER_ID)) return null
-      const code = modules.get(id)
-      if (code === undefined) throw new Error(`${id} asked for before its package was read`)
-      return { code, moduleSideEffects: false }
+      const part = modules.get(id)
+      if (part === undefined) throw new Error(`${id} asked for before its package was read`)
+      return { ...part, moduleSideEffects: false }
     },
     async transform(code, id) {
       const pkg = PACKAGE_FILE.exec(id)?.[1] as Package | undefined
@@ -385,17 +411,16 @@ export function laterVueFeatures(): Plugin {
           // a shape this does not know: the package stays whole, only pointed at what moved before
           this.warn(`${pkg} stays whole in the first download: ${(err as Error).message}`)
           done.add(pkg)
-          const out = redirectImports(code, VUE_SOURCES, (name) => home.get(name))
-          return out === null ? null : { code: out, map: null }
+          return redirectImports(code, VUE_SOURCES, (name) => home.get(name), id)
         }
-        const { rest, parts } = split
+        const { rest, restMap, parts } = split
         for (const [moduleId, part] of parts) {
           if (part.stayed.length) this.warn(`${part.stayed.join(', ')} stay in the first download: ${pkg} has changed shape`)
-          modules.set(moduleId, part.moved)
+          modules.set(moduleId, { code: part.moved, map: part.movedMap })
           for (const name of part.exports) home.set(name, moduleId)
         }
         done.add(pkg)
-        return { code: rest, map: null }
+        return { code: rest, map: restMap }
       }
       if (id.startsWith(LATER_ID) || /[\\/]node_modules[\\/]vue[\\/]dist[\\/]/.test(id)) return null
       if (!/\bfrom\s*["']@?vue\b/.test(code)) return null
@@ -404,8 +429,7 @@ export function laterVueFeatures(): Plugin {
         const dom = await this.resolve('@vue/runtime-dom', id)
         if (dom) await this.load({ id: dom.id })
       }
-      const out = redirectImports(code, VUE_SOURCES, (name) => home.get(name))
-      return out === null ? null : { code: out, map: null }
+      return redirectImports(code, VUE_SOURCES, (name) => home.get(name), id)
     },
   }
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { LATER, laterId, redirectImports, splitModule, splitPackage, type Family } from '../vue-runtime.config.ts'
+import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping'
+import { LATER, laterId, redirectImports, splitModule, splitPackage, type CodeMap, type Family } from '../vue-runtime.config.ts'
 
 // a package module the way Vue writes its bundles: imports, declarations, one export list
 const PACKAGE = `
@@ -95,6 +96,42 @@ describe('moving a package\'s later features into a module of their own', () => 
     expect(second.moved).toContain('__lazy_shared as shared')
   })
 
+  // where the source map of `out` says the first `text` in it came from, against where it is
+  const traced = (out: string, map: CodeMap, original: string, text: string) => {
+    const at = out.indexOf(text)
+    const line = out.slice(0, at).split('\n').length
+    const column = at - out.lastIndexOf('\n', at - 1) - 1
+    const pos = originalPositionFor(new TraceMap(map as never), { line, column })
+    const real = original.slice(0, original.indexOf(text)).split('\n').length
+    return { mapped: pos.line, real }
+  }
+
+  it('maps both halves back to where their code stood, also after a second split', () => {
+    const split = splitModule(PACKAGE, ['Exported'], { restId: './rest.mjs', source: 'pkg.mjs' })
+    for (const [out, map, text] of [
+      [split.moved, split.movedMap, 'Feature.props ='],
+      [split.moved, split.movedMap, 'function helper(x)'],
+      [split.rest, split.restMap, 'function Kept()'],
+      [split.rest, split.restMap, 'function core(x)'],
+    ] as const) {
+      const { mapped, real } = traced(out, map, PACKAGE, text)
+      expect(mapped, text).toBe(real)
+    }
+    expect(split.movedMap.sources).toEqual(['pkg.mjs'])
+    // the installed runtime-dom, whose second family is cut from what the first left behind
+    const file = join(import.meta.dirname, '../node_modules/@vue/runtime-dom/dist/runtime-dom.esm-bundler.js')
+    const code = readFileSync(file, 'utf8')
+    const { rest, restMap, parts } = splitPackage(code, 'runtime-dom', file, () => undefined)
+    const forms = parts.get(laterId('runtime-dom', 'forms'))!
+    for (const [out, map, text] of [
+      [forms.moved, forms.movedMap, 'const vModelCheckbox = {'],
+      [rest, restMap!, 'function patchStyle('],
+    ] as const) {
+      const { mapped, real } = traced(out, map, code, text)
+      expect(mapped, text).toBe(real)
+    }
+  })
+
   // a Vue release that reshapes its bundles would quietly put these back in the first download
   it.each(Object.keys(LATER) as (keyof typeof LATER)[])('moves every listed feature out of the installed %s', (pkg) => {
     const file = join(import.meta.dirname, `../node_modules/@vue/${pkg}/dist/${pkg}.esm-bundler.js`)
@@ -116,7 +153,7 @@ describe('pointing imports of moved names to their module', () => {
     ['an import of moved names only', 'import { Teleport, Transition } from "vue";', 'import { Teleport, Transition } from "later-core";'],
     ['a default import stays with its source', 'import V, { Teleport } from "vue";', 'import V from "vue";\nimport { Teleport } from "later-core";'],
   ])('%s', (_name, code, out) => {
-    expect(redirectImports(code, VUE, movedTo)).toBe(out)
+    expect(redirectImports(code, VUE, movedTo)?.code).toBe(out)
   })
 
   it.each([
