@@ -222,9 +222,7 @@ function deepLinkPreload(): Plugin {
 // stores, Vant's popup family, Vant's button with its style module, the account screens' parts.
 function laterGroups() {
   return [
-    // with the bundler's own helpers, which the start's lazy imports need: in a file of their
-    // own they were one more request of a cold start
-    { name: 'start', test: (id: string) => id === '\0rolldown/runtime.js' || firstScreen.test(id), priority: 3 },
+    { name: 'start', test: firstScreen.test, priority: 3 },
     // the home tab's city: the position and the map client, asked for together
     { name: 'locator', test: /[\\/]src[\\/]platform[\\/](?:position|mapService)\.ts$/, priority: 2 },
     // the endpoints and stores, which nearly every later screen asks for, with the few small
@@ -304,9 +302,9 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
-    // every browser the app is for follows modulepreload links itself (Chromium 66, Safari 17,
-    // Firefox 115); the polyfill was a file of its own in front of every cold start. Where the
-    // hints are not followed, the files still come, as each import asks for them.
+    // the phones' browsers follow modulepreload links themselves (Chromium since 66, Safari since
+    // 17), and the polyfill was a file of its own in front of every cold start. An older Safari
+    // skips the hints: each file then comes when its import asks for it.
     modulePreload: { polyfill: false },
     rolldownOptions: { output: { codeSplitting: { groups: laterGroups() } } },
   },
