@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto'
 import { readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import cors from '@fastify/cors'
-import helmet from '@fastify/helmet'
+import helmet from 'helmet'
 import type { Host } from './envelope'
 import type { Settings } from '../settings'
 import { publicBase } from './users'
@@ -90,7 +90,10 @@ export async function registerHeaders(app: FastifyInstance, settings: Settings, 
   // read at the first request: the listeners' own addresses are known only once they listen
   let known: string | null = null
   const sources = () => (known ??= appSources(settings).join(' '))
-  await app.register(helmet, {
+  // helmet's own middleware, made once: Fastify's helmet plugin makes it again for every request
+  // (its options normalised and checked each time), which cost a kept reply about a fifth of its
+  // time. The headers are the same; the function directives still run per request.
+  const securityHeaders = helmet({
     contentSecurityPolicy:
       host === 'api'
         ? { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } }
@@ -122,4 +125,5 @@ export async function registerHeaders(app: FastifyInstance, settings: Settings, 
     crossOriginResourcePolicy: { policy: 'same-site' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   })
+  app.addHook('onRequest', (req, reply, done) => securityHeaders(req.raw, reply.raw, (err) => done(err === undefined ? undefined : err instanceof Error ? err : new Error(String(err)))))
 }
