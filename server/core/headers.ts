@@ -91,7 +91,7 @@ export async function registerHeaders(app: FastifyInstance, settings: Settings, 
   let known: string | null = null
   const sources = () => (known ??= appSources(settings).join(' '))
   // helmet's own middleware, made once: Fastify's helmet plugin makes it again for every request
-  // (its options normalised and checked each time), which cost a kept reply about a fifth of its
+  // (its options normalised and checked each time), which cost a kept reply some 15 % of its
   // time. The headers are the same; the function directives still run per request.
   const securityHeaders = helmet({
     contentSecurityPolicy:
