@@ -11,7 +11,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import { cssPlugins } from './css.config.ts'
 import { installableApp } from './pwa.config.ts'
-import { laterId, laterVueFeatures } from './vue-runtime.config.ts'
+import { laterId, laterVueFeatures, mapOf } from './vue-runtime.config.ts'
 
 // Vant's icon stylesheet embeds its font in the CSS and lists CDN copies after it. The app
 // serves the font as its own file instead: nothing from a third-party host, and a smaller
@@ -27,15 +27,17 @@ function ownIconFont(): Plugin {
   }
 }
 
-// Replaces the first occurrence of each mark's text, with a source map of the change (a
-// production build with source maps then still points into the original file).
+// Replaces each mark's text, with a source map of the change (a build with source maps then
+// still points into the original file); null, and nothing replaced, unless every mark occurs
+// exactly once.
 function replaceMarks(code: string, marks: [string, string][], id: string) {
+  if (!marks.every(([from]) => code.split(from).length === 2)) return null
   const out = new MagicString(code)
   for (const [from, to] of marks) {
     const at = code.indexOf(from)
     out.overwrite(at, at + from.length, to)
   }
-  return { code: out.toString(), map: out.generateMap({ source: id, includeContent: true, hires: 'boundary' }) }
+  return { code: out.toString(), map: mapOf(out, id) }
 }
 
 // Pinia's ES build computes its devtools file-saving helper at the top of the module without a
@@ -57,7 +59,6 @@ function pureDevtoolsHelpers(): Plugin {
     enforce: 'pre',
     transform(code, id) {
       if (!/[\\/]pinia[\\/]dist[\\/]pinia\.mjs$/.test(id)) return null
-      if (!marks.every(([from]) => code.includes(from))) return null
       return replaceMarks(code, marks, id)
     },
   }
@@ -78,11 +79,9 @@ function importBesideStyles(): Plugin {
     apply: 'build',
     transform(code, id) {
       if (id !== '\0vite/preload-helper.js') return null
-      if (!marks.every(([from]) => code.split(from).length === 2)) {
-        this.warn('the lazy-import loader has changed shape: its stylesheets and module load one after the other')
-        return null
-      }
-      return replaceMarks(code, marks, id)
+      const out = replaceMarks(code, marks, id)
+      if (!out) this.warn('the lazy-import loader has changed shape: its stylesheets and module load one after the other')
+      return out
     },
   }
 }

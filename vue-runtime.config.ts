@@ -24,6 +24,9 @@ interface Statement {
   setsUp: string | null
 }
 
+/** The source map of `out`'s edits, pointing into the file named `source`. */
+export const mapOf = (out: MagicString, source?: string): CodeMap => out.generateMap({ source, includeContent: true, hires: 'boundary' })
+
 /** A source map as the bundler takes it. */
 export interface CodeMap {
   version: number
@@ -243,7 +246,6 @@ export function splitModule(code: string, wanted: string[], options: SplitOption
   }
 
   // both halves are edits of the module's own text, so that their source maps point into it
-  const mapOf = (out: MagicString) => out.generateMap({ source: options.source, includeContent: true, hires: 'boundary' })
   const cut = [...body.filter((n) => n.type === 'ImportDeclaration'), ...[...moving].map((s) => s.node)]
   if (exportList) cut.push(exportList)
   const rest = new MagicString(code)
@@ -270,7 +272,7 @@ export function splitModule(code: string, wanted: string[], options: SplitOption
   moved.prepend(head.map((line) => `${line}\n`).join(''))
   moved.append(`export { ${movedExports.map((name) => (name === exported.get(name) ? name : `${exported.get(name)} as ${name}`)).join(', ')} };`)
 
-  return { rest: rest.toString(), moved: moved.toString(), restMap: mapOf(rest), movedMap: mapOf(moved), exports: movedExports, stayed }
+  return { rest: rest.toString(), moved: moved.toString(), restMap: mapOf(rest, options.source), movedMap: mapOf(moved, options.source), exports: movedExports, stayed }
 }
 
 /**
@@ -317,7 +319,7 @@ export function redirectImports(code: string, sources: Set<string>, movedTo: (na
     edited = true
   }
   if (!edited) return null
-  return { code: out.toString(), map: out.generateMap({ source, includeContent: true, hires: 'boundary' }) }
+  return { code: out.toString(), map: mapOf(out, source) }
 }
 
 // The exported names to move, by package and by what they serve. The overlay features (Teleport

@@ -125,5 +125,5 @@ export async function registerHeaders(app: FastifyInstance, settings: Settings, 
     crossOriginResourcePolicy: { policy: 'same-site' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   })
-  app.addHook('onRequest', (req, reply, done) => securityHeaders(req.raw, reply.raw, (err) => done(err === undefined ? undefined : err instanceof Error ? err : new Error(String(err)))))
+  app.addHook('onRequest', (req, reply, done) => securityHeaders(req.raw, reply.raw, done as (err?: unknown) => void))
 }
