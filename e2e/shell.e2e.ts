@@ -14,6 +14,20 @@ afterAll(async () => {
 })
 
 const visibleRoute = () => s.visibleRoute()
+const tabItem = (route: string) => s.page.locator(`.tab-bar__item[data-route="${route}"]`)
+// the routes whose tabs are marked as chosen
+const marked = () => s.page.locator('.tab-bar__item[aria-selected="true"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')))
+
+/** Holds back the files matching `pattern` until the returned release is called. */
+async function holdFiles(pattern: RegExp): Promise<() => void> {
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await s.page.route(pattern, async (route) => {
+    await held
+    await route.continue()
+  })
+  return release
+}
 
 describe('the shell in a phone browser', () => {
   it('starts on the home tab with five tabs and stores the window size', async () => {
@@ -33,9 +47,9 @@ describe('the shell in a phone browser', () => {
     await expect.poll(async () => (await pictures()).every(([, loaded]) => loaded)).toBe(true)
     expect((await pictures()).length).toBe(9)
     for (const route of ['pages/jchoice/jchoice', 'pages/jchoice/wechatshare/wechatshare', 'pages/wallet/wallet', 'pages/my/my', 'pages/index/index']) {
-      await s.page.locator(`.tab-bar__item[data-route="${route}"]`).tap()
+      await tabItem(route).tap()
       await expect.poll(visibleRoute).toBe(route)
-      const shown = await s.page.locator(`.tab-bar__item[data-route="${route}"] .tab-bar__icon:visible`).evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src.split('/').pop()))
+      const shown = await tabItem(route).locator('.tab-bar__icon:visible').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src.split('/').pop()))
       expect(shown).toHaveLength(1)
       if (route !== 'pages/jchoice/wechatshare/wechatshare') expect(shown[0]).toMatch(/_on_icon\.png$/)
       // the address follows once the tab's frame is drawn
@@ -48,7 +62,7 @@ describe('the shell in a phone browser', () => {
     const scroller = (route: string) => `section.page-host[data-route="${route}"] .page-host__scroll`
     await s.page.locator(scroller('pages/index/index')).evaluate((el) => el.scrollTo({ top: 300 }))
     await expect.poll(() => s.page.locator(scroller('pages/index/index')).evaluate((el) => el.scrollTop)).toBe(300)
-    await s.page.locator('.tab-bar__item[data-route="pages/my/my"]').tap()
+    await tabItem('pages/my/my').tap()
     await expect.poll(visibleRoute).toBe('pages/my/my')
     // the position the home tab has when its first frame after the tap is drawn
     const shownAt = s.page.evaluate(
@@ -60,7 +74,7 @@ describe('the shell in a phone browser', () => {
         }),
       [scroller('pages/index/index'), SHOWN_PAGE] as const,
     )
-    await s.page.locator('.tab-bar__item[data-route="pages/index/index"]').tap()
+    await tabItem('pages/index/index').tap()
     expect(await shownAt).toBe(300)
   })
 
@@ -101,7 +115,7 @@ describe('the shell in a phone browser', () => {
       if (askedAt === null && /\/assets\/wallet-[\w-]+\.js$/.test(new URL(r.url()).pathname)) askedAt = performance.now()
     }
     s.page.on('request', onAsk)
-    const box = (await s.page.locator('.tab-bar__item[data-route="pages/wallet/wallet"]').boundingBox())!
+    const box = (await tabItem('pages/wallet/wallet').boundingBox())!
     const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
     const cdp = await s.context.newCDPSession(s.page)
     try {
@@ -218,7 +232,7 @@ describe('the shell in a phone browser', () => {
       await expect.poll(() => s.page.locator('[data-test="news-cell"]').count(), { timeout: 10_000 }).toBeGreaterThan(0)
       await s.page.waitForTimeout(500)
       expect(asked.has('pages')).toBe(false)
-      await s.page.locator('.tab-bar__item[data-route="pages/my/my"]').tap()
+      await tabItem('pages/my/my').tap()
       await expect.poll(visibleRoute).toBe('pages/my/my')
       // the route table still comes, once the screen's files are in
       await expect.poll(() => asked.has('pages'), { timeout: 10_000 }).toBe(true)
@@ -233,25 +247,20 @@ describe('the shell in a phone browser', () => {
     const MY = 'pages/my/my'
     const jchoiceStyle = /\/assets\/jchoice-[\w-]+\.css$/
     const myStyle = /\/assets\/my-[\w-]+\.css$/
-    let release!: () => void
-    const held = new Promise<void>((r) => (release = r))
-    await s.page.route(jchoiceStyle, async (route) => {
-      await held
-      await route.continue()
-    })
+    const release = await holdFiles(jchoiceStyle)
     // the my tab's stylesheet cannot come, neither for the first touch's warm-ups nor for its tap
     await s.page.route(myStyle, (route) => route.abort())
     // whether the screen's stylesheet is in by the first frame that shows it
-    await s.page.evaluate((route) => {
+    await s.page.evaluate(([route, style]) => {
       const w = window as unknown as { styledAtFirstShow?: boolean }
       const look = () => {
         const host = document.querySelector(`section.page-host[data-route="${route}"]`)
         if (!host || host.classList.contains('page-host--hidden')) return void requestAnimationFrame(look)
-        w.styledAtFirstShow = [...document.styleSheets].some((sheet) => /\/assets\/jchoice-[\w-]+\.css$/.test(sheet.href ?? ''))
+        w.styledAtFirstShow = [...document.styleSheets].some((sheet) => new RegExp(style).test(sheet.href ?? ''))
       }
       requestAnimationFrame(look)
-    }, JCHOICE)
-    await s.page.locator(`.tab-bar__item[data-route="${JCHOICE}"]`).tap()
+    }, [JCHOICE, jchoiceStyle.source])
+    await tabItem(JCHOICE).tap()
     await s.page.waitForTimeout(500)
     expect(await visibleRoute()).toBe('pages/index/index')
     release()
@@ -259,32 +268,25 @@ describe('the shell in a phone browser', () => {
     expect(await s.page.evaluate(() => (window as unknown as { styledAtFirstShow?: boolean }).styledAtFirstShow)).toBe(true)
     await s.page.unroute(jchoiceStyle)
 
-    const marked = () => s.page.locator('.tab-bar__item[aria-selected="true"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')))
-    await s.page.locator(`.tab-bar__item[data-route="${MY}"]`).tap()
+    await tabItem(MY).tap()
     await expect.poll(marked).toEqual([JCHOICE])
     expect(await visibleRoute()).toBe(JCHOICE)
     await s.page.unroute(myStyle)
-    await s.page.locator(`.tab-bar__item[data-route="${MY}"]`).tap()
+    await tabItem(MY).tap()
     await expect.poll(visibleRoute).toBe(MY)
   })
 
   it('marks a tapped tab at once while its screen is on its way, and gives the mark back when the screen cannot come', async () => {
     await s.open()
     await expect.poll(visibleRoute).toBe('pages/index/index')
-    const marked = () => s.page.locator('.tab-bar__item[aria-selected="true"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')))
     const WALLET = 'pages/wallet/wallet'
     const MY = 'pages/my/my'
-    let release!: () => void
-    const held = new Promise<void>((r) => (release = r))
     const walletCode = /\/assets\/wallet-[\w-]+\.js$/
     // the my tab's code cannot come from the start: the first touch's warm-ups ask for it too
     const myCode = /\/assets\/my-[\w-]+\.js$/
     await s.page.route(myCode, (route) => route.abort())
-    await s.page.route(walletCode, async (route) => {
-      await held
-      await route.continue()
-    })
-    await s.page.locator(`.tab-bar__item[data-route="${WALLET}"]`).tap()
+    const release = await holdFiles(walletCode)
+    await tabItem(WALLET).tap()
     await expect.poll(marked).toEqual([WALLET])
     await s.page.waitForTimeout(300)
     expect(await visibleRoute()).toBe('pages/index/index')
@@ -295,12 +297,12 @@ describe('the shell in a phone browser', () => {
     expect(await marked()).toEqual([WALLET])
     await s.page.unroute(walletCode)
 
-    await s.page.locator(`.tab-bar__item[data-route="${MY}"]`).tap()
+    await tabItem(MY).tap()
     await expect.poll(marked).toEqual([WALLET])
     expect(await visibleRoute()).toBe(WALLET)
     // the next tap asks again
     await s.page.unroute(myCode)
-    await s.page.locator(`.tab-bar__item[data-route="${MY}"]`).tap()
+    await tabItem(MY).tap()
     await expect.poll(visibleRoute).toBe(MY)
     expect(await marked()).toEqual([MY])
   })
