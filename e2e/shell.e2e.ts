@@ -18,6 +18,19 @@ const tabItem = (route: string) => s.page.locator(`.tab-bar__item[data-route="${
 // the routes whose tabs are marked as chosen
 const marked = () => s.page.locator('.tab-bar__item[aria-selected="true"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')))
 
+/**
+ * A tap on `route`'s tab while the files matching `refused` are refused: `current` stays in front
+ * and keeps the mark. Once they may come, the next tap opens the tab.
+ */
+async function refusedThenOpened(route: string, refused: RegExp, current: string): Promise<void> {
+  await tabItem(route).tap()
+  await expect.poll(marked).toEqual([current])
+  expect(await visibleRoute()).toBe(current)
+  await s.page.unroute(refused)
+  await tabItem(route).tap()
+  await expect.poll(visibleRoute).toBe(route)
+}
+
 /** Holds back the files matching `pattern` until the returned release is called. */
 async function holdFiles(pattern: RegExp): Promise<() => void> {
   let release!: () => void
@@ -268,12 +281,7 @@ describe('the shell in a phone browser', () => {
     expect(await s.page.evaluate(() => (window as unknown as { styledAtFirstShow?: boolean }).styledAtFirstShow)).toBe(true)
     await s.page.unroute(jchoiceStyle)
 
-    await tabItem(MY).tap()
-    await expect.poll(marked).toEqual([JCHOICE])
-    expect(await visibleRoute()).toBe(JCHOICE)
-    await s.page.unroute(myStyle)
-    await tabItem(MY).tap()
-    await expect.poll(visibleRoute).toBe(MY)
+    await refusedThenOpened(MY, myStyle, JCHOICE)
   })
 
   it('marks a tapped tab at once while its screen is on its way, and gives the mark back when the screen cannot come', async () => {
@@ -297,13 +305,8 @@ describe('the shell in a phone browser', () => {
     expect(await marked()).toEqual([WALLET])
     await s.page.unroute(walletCode)
 
-    await tabItem(MY).tap()
-    await expect.poll(marked).toEqual([WALLET])
-    expect(await visibleRoute()).toBe(WALLET)
     // the next tap asks again
-    await s.page.unroute(myCode)
-    await tabItem(MY).tap()
-    await expect.poll(visibleRoute).toBe(MY)
+    await refusedThenOpened(MY, myCode, WALLET)
     expect(await marked()).toEqual([MY])
   })
 })
