@@ -7,6 +7,7 @@ import { HTTP_REQUEST_URL } from '@/config'
 import { onReply, reachability } from '@/net/reachability'
 import { isOnline, onConnectivityChange, probe } from '@/platform/network'
 import { loadOnce } from '@/utils/loadOnce'
+import { topPage, type PageInstance } from './stack'
 
 export const NETWORK_NOTICE = '网络不可用，请检查网络设置'
 
@@ -23,6 +24,11 @@ export interface NetworkWatchOptions {
 const loadReload = loadOnce(() => import('./reload'))
 
 let missed = false
+// The page in front when the network came back, while its reload waits for the reload's code: a
+// download that fails just then is asked for again at the next reply, for as long as that page
+// stays in front.
+let owed: PageInstance | null = null
+let reloading = false
 let probeTimer: ReturnType<typeof setTimeout> | null = null
 let probeEvery = 5000
 let stop: (() => void) | null = null
@@ -55,13 +61,27 @@ function down(failed: boolean) {
 }
 
 function back() {
-  if (!networkState.down || !isOnline()) return
-  clearProbe()
-  networkState.down = false
-  if (missed) {
+  if (!isOnline()) return
+  if (networkState.down) {
+    clearProbe()
+    networkState.down = false
+    if (missed) owed = topPage() ?? null
     missed = false
-    loadReload().then((m) => m.reloadFrontPage(), () => undefined)
   }
+  if (owed) reloadOwed()
+}
+
+function reloadOwed() {
+  const page = owed
+  if (reloading || !page) return
+  reloading = true
+  loadReload()
+    .then((m) => {
+      if (owed !== page) return
+      owed = null
+      if (topPage() === page) m.reloadFrontPage()
+    }, () => undefined)
+    .finally(() => (reloading = false))
 }
 
 /** Starts watching; what happened before (an offline start) counts too. */
@@ -69,6 +89,7 @@ export function startNetworkWatch(options: NetworkWatchOptions = {}): () => void
   stop?.()
   probeEvery = options.probeEvery ?? 5000
   missed = false
+  owed = null
   networkState.down = false
   if (!reachability.lastReplied) down(reachability.unanswered > 0)
   else if (!isOnline()) down(false)
