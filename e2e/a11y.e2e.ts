@@ -314,17 +314,17 @@ describe('the page in front', () => {
 
   it('a new page takes focus on its heading and names the document; back returns focus where it was', async () => {
     await openRoute('pages/my/my')
-    expect(await s.page.title()).toBe('我的')
+    await expect.poll(() => s.page.title()).toBe('我的')
     const row = top().locator('[data-test="row-设置"]')
     await row.focus()
     await s.page.keyboard.press('Enter')
     await expect.poll(active).toEqual({ cls: 'system-bar__title', text: '设置中心' })
-    expect(await s.page.title()).toBe('设置中心')
+    await expect.poll(() => s.page.title()).toBe('设置中心')
     // the system back action, as the phone's back button gives it
     await s.page.goBack()
     await expect.poll(active).toEqual(expect.objectContaining({ cls: 'services__row' }))
     expect(await row.evaluate((el) => el === document.activeElement)).toBe(true)
-    expect(await s.page.title()).toBe('我的')
+    await expect.poll(() => s.page.title()).toBe('我的')
   })
 
   it('pages kept out of sight are out of reach: no tab stop, nothing to read, nothing to tap', async () => {

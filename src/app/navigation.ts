@@ -64,8 +64,11 @@ export async function switchTab(url: string): Promise<void> {
   const existing = stackState.tabs.find((p) => p.route === t.route)
   const page = existing ?? (await build(t, entry))
   transition(() => {
-    for (const p of [...stackState.pages].reverse()) close(p)
-    stackState.pages = []
+    // a switch between tabs leaves the (empty) page list as it is, and what depends on it asleep
+    if (stackState.pages.length) {
+      for (const p of [...stackState.pages].reverse()) close(p)
+      stackState.pages = []
+    }
     if (!existing) stackState.tabs = [...stackState.tabs, page]
     stackState.currentTab = t.route
   })

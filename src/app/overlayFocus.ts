@@ -76,7 +76,13 @@ function muteOverlays() {
   }
 }
 
+// live lists, cheap to ask: most changes the observer sees (a tab switch, a page opened) come with
+// no popup or overlay anywhere, and then there is nothing to hold or give back
+const popups = document.getElementsByClassName('van-popup')
+const dimmers = document.getElementsByClassName('van-overlay')
+
 function sync() {
+  if (!traps.size && !popups.length && !dimmers.length) return
   muteOverlays()
   const open = new Set([...document.querySelectorAll<HTMLElement>(FOCUS_POPUP)].filter(popupStands))
   // newest first out, so each trap hands focus back to the one beneath it

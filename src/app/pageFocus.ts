@@ -2,7 +2,7 @@
 // page takes focus on its heading (so a screen reader starts reading there), and a page that
 // comes back to the front gets focus where its user left it.
 import { computed, watch, watchEffect } from 'vue'
-import { topPage, type PageInstance } from './stack'
+import { afterPaint, topPage, type PageInstance } from './stack'
 
 const APP_NAME = 'Vornelo'
 
@@ -50,8 +50,17 @@ function focusPage(page: PageInstance) {
 
 export function installPageFocus(): () => void {
   const front = computed(() => topPage())
+  // The title follows once the page's frame is out, as the address does: writing it took a phone
+  // more of a tab switch's task than anything else the shell does then.
+  let titlePending = false
   const stopTitle = watchEffect(() => {
-    document.title = pageTitle(front.value)
+    pageTitle(front.value)
+    if (titlePending) return
+    titlePending = true
+    afterPaint(() => {
+      titlePending = false
+      document.title = pageTitle(topPage())
+    })
   })
   // runs before the screen changes, while focus still stands in the page being covered
   const stopFocus = watch(front, (now, before) => {

@@ -5,7 +5,7 @@ import { toEntry, type PageEntry, type Row } from './pageEntry'
 import { TAB_ROWS, tabEntry } from './tabs'
 
 export type { Bounce, PageEntry, TopBar } from './pageEntry'
-export { ENTRY_ROUTE, TAB_COLOR, TAB_SELECTED_COLOR, tabBar, type TabItem } from './tabs'
+export { ENTRY_ROUTE, tabBar, type TabItem } from './tabs'
 
 const rows: Row[] = [
   TAB_ROWS.index,

@@ -34,6 +34,3 @@ export const tabBar: readonly TabItem[] = [
   { route: 'pages/wallet/wallet', text: '钱包', icon: 'static/image/money_icon.png', selectedIcon: 'static/image/money_on_icon.png' },
   { route: 'pages/my/my', text: '我的', icon: 'static/image/my_icon.png', selectedIcon: 'static/image/my_on_icon.png' },
 ]
-
-export const TAB_COLOR = '#C8C4D9'
-export const TAB_SELECTED_COLOR = '#2878FF'

@@ -6,6 +6,7 @@ import { emit, topPage } from '@/app/stack'
 import { hasOverlay } from '@/app/overlays'
 import { pageOverrides } from '@/app/loadPage'
 import { onLoad } from '@/app/lifecycle'
+import { switchTab } from '@/app/navigation'
 import { hideToast } from '@/platform/dialogs'
 import { getStorage, setStorage } from '@/platform/storage'
 import type { MenuItem, NewsItem } from '@/api/records'
@@ -446,5 +447,26 @@ describe('home: level-up offer', () => {
     await new Promise((r) => setTimeout(r, 400))
     expect(sentTo('wallet/integral_to_level_up')).toHaveLength(0)
     expect(dialog()?.closest('.van-dialog')?.getAttribute('style') ?? 'display: none').toContain('display: none')
+  })
+})
+
+describe('home: banners out of sight', () => {
+  it('stand still while another tab is in front, and slide again once the home tab is back', async () => {
+    script()
+    pageOverrides.set('pages/my/my', { render: () => h('p', '我的') })
+    const app = await mountApp(HOME)
+    const autoplay = () => app.wrapper.findComponent({ name: 'van-swipe' }).props('autoplay')
+    const afterFrame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+    expect(autoplay()).toBe(2200)
+
+    await switchTab('pages/my/my')
+    await afterFrame()
+    await app.settle()
+    expect(autoplay()).toBe(0)
+
+    await switchTab(HOME)
+    await afterFrame()
+    await app.settle()
+    expect(autoplay()).toBe(2200)
   })
 })
