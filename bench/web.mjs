@@ -234,3 +234,5 @@ for (const [name, value, note, pass] of rows) console.log(`${pass ? 'ok  ' : 'OV
 // the first visits as a message posted from the screen's frame times them, behind the tasks
 // queued before it: the reading before the frames' own presentation was used
 console.log(`info first visit, up to a message after its frame p50 / p75: ${ms(quantile(taps.firstVisitMessage, 0.5))} / ${ms(quantile(taps.firstVisitMessage, 0.75))}`)
+// every tap's reading, in the order taken, to see which screen a slow quantile comes from
+if (process.env.BENCH_RAW) console.log(JSON.stringify(taps))
