@@ -7,7 +7,7 @@ import { currentUrl, launchOver, onNavigated, reLaunch } from './navigation'
 import { findRoute } from './loadPage'
 import { parseTarget } from './route'
 import { ENTRY_ROUTE } from './tabs'
-import { afterPaint, hookTiming, wakeTabs } from './stack'
+import { afterPaintOnce, hookTiming, wakeTabs } from './stack'
 
 const BASE = 'vornelo-base'
 const TOP = 'vornelo-top'
@@ -28,16 +28,10 @@ function armTrap() {
 // The address follows the top page once the page's frame is drawn: writing it took a phone a few
 // ms of the tap that opens the page, and nothing reads it within that frame. Several navigations
 // before it write the last one's address once.
-let addressPending = false
-function writeAddressAfterPaint() {
-  if (addressPending) return
-  addressPending = true
-  afterPaint(() => {
-    addressPending = false
-    // a back press that reached the base entry meanwhile has armed the extra entry itself
-    if (!(history.state && history.state[BASE])) history.replaceState(history.state, '', hashOf(currentUrl()))
-  })
-}
+const writeAddressAfterPaint = afterPaintOnce(() => {
+  // a back press that reached the base entry meanwhile has armed the extra entry itself
+  if (!(history.state && history.state[BASE])) history.replaceState(history.state, '', hashOf(currentUrl()))
+})
 
 // The entry tab under a page the app started at mounts once that page's own downloads are in.
 function wakeAfterLoad() {

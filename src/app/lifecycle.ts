@@ -30,6 +30,9 @@ export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register
 /** Return true to take over the system back action. */
 export const onBackPress = (fn: (e: { from: 'backbutton' | 'navigateBack' }) => boolean | void) => register('backPress', fn)
 
+/** Runs `fn` once the next frame is out, as the shell runs a page's show handlers: work a tap need not wait for. */
+export { afterPaint } from './stack'
+
 /** Ends the pull-down refresh of the top page. */
 export function stopPullDownRefresh(): void {
   const top = topPage()

@@ -28,7 +28,6 @@ let missed = false
 // download that fails just then is asked for again at the next reply, for as long as that page
 // stays in front.
 let owed: PageInstance | null = null
-let reloading = false
 let probeTimer: ReturnType<typeof setTimeout> | null = null
 let probeEvery = 5000
 let stop: (() => void) | null = null
@@ -68,20 +67,16 @@ function back() {
     if (missed) owed = topPage() ?? null
     missed = false
   }
-  if (owed) reloadOwed()
+  if (owed) reloadOwed(owed)
 }
 
-function reloadOwed() {
-  const page = owed
-  if (reloading || !page) return
-  reloading = true
-  loadReload()
-    .then((m) => {
-      if (owed !== page) return
-      owed = null
-      if (topPage() === page) m.reloadFrontPage()
-    }, () => undefined)
-    .finally(() => (reloading = false))
+function reloadOwed(page: PageInstance) {
+  loadReload().then((m) => {
+    // asked for at several replies while on its way: the first to see it reloads
+    if (owed !== page) return
+    owed = null
+    if (topPage() === page) m.reloadFrontPage()
+  }, () => undefined)
 }
 
 /** Starts watching; what happened before (an offline start) counts too. */

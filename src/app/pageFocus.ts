@@ -2,7 +2,7 @@
 // page takes focus on its heading (so a screen reader starts reading there), and a page that
 // comes back to the front gets focus where its user left it.
 import { computed, watch, watchEffect } from 'vue'
-import { afterPaint, topPage, type PageInstance } from './stack'
+import { afterPaintOnce, topPage, type PageInstance } from './stack'
 
 const APP_NAME = 'Vornelo'
 
@@ -52,15 +52,10 @@ export function installPageFocus(): () => void {
   const front = computed(() => topPage())
   // The title follows once the page's frame is out, as the address does: writing it took a phone
   // more of a tab switch's task than anything else the shell does then.
-  let titlePending = false
+  const writeTitle = afterPaintOnce(() => (document.title = pageTitle(topPage())))
   const stopTitle = watchEffect(() => {
     pageTitle(front.value)
-    if (titlePending) return
-    titlePending = true
-    afterPaint(() => {
-      titlePending = false
-      document.title = pageTitle(topPage())
-    })
+    writeTitle()
   })
   // runs before the screen changes, while focus still stands in the page being covered
   const stopFocus = watch(front, (now, before) => {

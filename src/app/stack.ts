@@ -107,6 +107,22 @@ export function afterPaint(fn: () => void) {
   setTimeout(run, LATEST_MS)
 }
 
+/**
+ * `fn`, run once the next frame is out however often it is asked for before then: for a write
+ * that only the last state needs (the address, the title).
+ */
+export function afterPaintOnce(fn: () => void): () => void {
+  let pending = false
+  return () => {
+    if (pending) return
+    pending = true
+    afterPaint(() => {
+      pending = false
+      fn()
+    })
+  }
+}
+
 /** show handlers waiting for the frame of their page */
 const showing = new WeakSet<PageInstance>()
 
