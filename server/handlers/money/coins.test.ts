@@ -109,12 +109,15 @@ describe('share credits', () => {
     const u = user()
     const first = await s.post('my/add_share_integral', {}, u.token)
     expect([first.code, first.msg]).toEqual(['1', '分享成功，获得1金币'])
+    const rows = () => s.db.prepare('SELECT COUNT(*) FROM share_credits WHERE user_id = ?').pluck().get(u.id)
     const second = await s.post('my/add_share_integral', {}, u.token)
     expect([second.code, second.msg]).toEqual(['1', '分享成功，今日分享奖励已领取'])
-    expect(balances(s.db, u.id).integral).toBe(1)
+    await s.post('my/add_share_integral', {}, u.token)
+    // shares past the cap book nothing, so they leave no rows behind either
+    expect([balances(s.db, u.id).integral, rows()]).toEqual([1, 1])
     s.advance(DAY)
     await s.post('my/add_share_integral', {}, u.token)
-    expect(balances(s.db, u.id).integral).toBe(2)
+    expect([balances(s.db, u.id).integral, rows()]).toEqual([2, 2])
   })
 
   it('counts poster and moments shares on the item, crediting within the same daily cap', async () => {

@@ -106,12 +106,14 @@ function addShareIntegral(ctx: Ctx) {
     const done = ctx.db
       .prepare('SELECT COUNT(*) AS n FROM share_credits WHERE user_id = ? AND day = ? AND integral > 0')
       .get(user.id, day) as { n: number }
-    const coins = done.n < SHARE_CREDITS_PER_DAY ? SHARE_COINS : 0
+    if (done.n >= SHARE_CREDITS_PER_DAY) return 0
+    // past the day's cap a share is counted on its item above and books nothing: no row, so the
+    // table grows with credits only, not with every tap on the share sheet
     ctx.db
       .prepare('INSERT INTO share_credits (user_id, day, share_type, share_id, integral, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(user.id, day, type, shareId, coins, now)
-    if (coins > 0) moveCoins(ctx.db, user.id, coins, CoinType.share, shareId !== null ? '分享素材奖励' : '分享文章奖励', now)
-    return coins
+      .run(user.id, day, type, shareId, SHARE_COINS, now)
+    moveCoins(ctx.db, user.id, SHARE_COINS, CoinType.share, shareId !== null ? '分享素材奖励' : '分享文章奖励', now)
+    return SHARE_COINS
   })
   return credited > 0
     ? withMsg({ integral: credited }, `分享成功，获得${credited}金币`)
