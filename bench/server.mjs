@@ -118,7 +118,9 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const fmt = (n, d = 0) => n.toFixed(d).padStart(8)
 
 console.log(`\nstand-in vs plain Fastify (same plugins${compressed ? ', compression' : ''}), ${CONNECTIONS} connections, ${ROUNDS}×${SECONDS} s each, medians`)
-console.log(`${'endpoint'.padEnd(26)}${'req/s'.padStart(8)}${'plain'.padStart(8)}${'ratio'.padStart(8)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'plain p99'.padStart(10)}`)
+// the ratio of each round's pair as well: on a shared machine one window can move by a third,
+// and the spread says how far the median can be trusted
+console.log(`${'endpoint'.padEnd(26)}${'req/s'.padStart(8)}${'plain'.padStart(8)}${'ratio'.padStart(8)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'plain p99'.padStart(10)}  rounds`)
 const worst = { ratio: Infinity, label: '' }
 for (const [label, path, form] of ENDPOINTS) {
   // the app reaches a deep page by scrolling through the one before it
@@ -143,7 +145,7 @@ for (const [label, path, form] of ENDPOINTS) {
   const ratio = rps / plainRps
   if (ratio < worst.ratio) Object.assign(worst, { ratio, label })
   console.log(
-    `${label.padEnd(26)}${fmt(rps)}${fmt(plainRps)}${fmt(ratio, 2)}${fmt(median(mine.map((r) => r.latency.p50)), 1)}${fmt(median(mine.map((r) => r.latency.p99)), 1)}${fmt(median(floor.map((r) => r.latency.p99)), 1).padStart(10)}`,
+    `${label.padEnd(26)}${fmt(rps)}${fmt(plainRps)}${fmt(ratio, 2)}${fmt(median(mine.map((r) => r.latency.p50)), 1)}${fmt(median(mine.map((r) => r.latency.p99)), 1)}${fmt(median(floor.map((r) => r.latency.p99)), 1).padStart(10)}  ${mine.map((r, i) => (r.requests.average / floor[i].requests.average).toFixed(2)).join(' ')}`,
   )
 }
 console.log(`lowest ratio: ${worst.ratio.toFixed(2)} (${worst.label})`)

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startStack, type Stack } from './harness'
 import { signIn } from './session'
+import { MAIN_URL } from './ports'
 
 let s: Stack
 
@@ -92,6 +93,26 @@ describe('the system back action, pressed again and again', () => {
     await shows(MY)
     await tap('设置', 'pages/my/setcenter/setcenter')
     await back(MY)
+  })
+
+  it('opens an address typed over the running app, and every press after it acts once', async () => {
+    const INCOME = 'pages/wallet/Incomedetail/Incomedetail'
+    const typed = (route: string) => s.page.goto(`${MAIN_URL}/#/${route}`)
+    await s.open(HOME)
+    await shows(HOME)
+    await typed(INCOME)
+    await shows(INCOME)
+    await back(HOME)
+    await typed(WALLET)
+    await shows(WALLET)
+    await typed(INCOME)
+    await shows(INCOME)
+    await back(WALLET)
+    // an address of no page leaves the screen as it is, and takes no press of its own
+    await typed('pages/none/none')
+    await shows(WALLET)
+    await s.page.goBack()
+    await expect.poll(() => s.page.url()).toBe('about:blank')
   })
 
   it('closes a dialog and the picture preview first, on every press', async () => {

@@ -3,7 +3,7 @@
 // back press arrives as a popstate that the app answers itself.
 import { nextTick } from 'vue'
 import { systemBack } from './back'
-import { currentUrl, launchOver, onNavigated, reLaunch } from './navigation'
+import { currentUrl, launchOver, navigateTo, onNavigated, reLaunch, switchTab } from './navigation'
 import { findRoute } from './loadPage'
 import { parseTarget } from './route'
 import { ENTRY_ROUTE } from './tabs'
@@ -63,9 +63,31 @@ export async function startNavigation(): Promise<void> {
     if (history.state && history.state[BASE]) armTrap()
     else writeAddressAfterPaint()
   })
+  // An address of the app typed, pasted or followed over the running app: the browser adds an
+  // entry of its own above ours. The app steps back onto its own entry and only then opens the
+  // page, as a tap on a link would, so that the address written for it lands on that entry and
+  // every back press still arrives where the app answers it.
+  let addressed: string | null = null
   window.addEventListener('popstate', (e) => {
-    if (!(e.state && e.state[BASE])) return
-    if (systemBack()) armTrap()
-    else history.back() // a tab page with nothing open: the back press leaves the app
+    if (e.state && e.state[BASE]) {
+      addressed = null
+      if (systemBack()) armTrap()
+      else history.back() // a tab page with nothing open: the back press leaves the app
+    } else if (!e.state) {
+      addressed = location.hash.replace(/^#\/?/, '')
+      history.back()
+    } else if (e.state[TOP] && addressed !== null) {
+      const wanted = addressed
+      addressed = null
+      void openAddress(wanted)
+    }
   })
+}
+
+async function openAddress(url: string): Promise<void> {
+  if (!url || url === currentUrl()) return
+  const entry = await findRoute(parseTarget(url).route).catch(() => undefined)
+  // an address naming no page of the app leaves the screen and its address as they are
+  if (!entry) return
+  await (entry.tab ? switchTab(url) : navigateTo(url)).catch(() => undefined)
 }
