@@ -55,7 +55,7 @@ function expectRaster(file: SharedFile) {
 }
 
 const demo = () => s.server.db.prepare('SELECT id, integral FROM users WHERE tel = ?').get(DEMO_TEL) as { id: number; integral: number }
-/** share credits booked since the journey began (the demo seed has earlier ones) */
+/** share credits booked since the journey began (the demo seed has earlier ones); shares past the day's cap book none */
 const credits = () =>
   s.server.db
     .prepare('SELECT share_id, integral, day FROM share_credits WHERE user_id = ? AND id > ? ORDER BY id')
@@ -70,12 +70,17 @@ let before: { integral: number; creditedToday: number }
 let firstCreditId = 0
 let startedAt = 0
 let successes = 0
+/** the app's share reports (my/add_share_integral) answered by the stand-in */
+let reports = 0
 
 beforeAll(async () => {
   s = await startStack()
   await s.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: MAIN_URL })
   await signIn(s.page)
   await stubShareSheet(s.page)
+  s.page.on('response', (r) => {
+    if (r.url().endsWith('/my/add_share_integral')) reports += 1
+  })
   startedAt = s.server.settings.now()
   firstCreditId = s.server.db.prepare('SELECT COALESCE(MAX(id), 0) FROM share_credits').pluck().get() as number
   const today = dayKey(s.server.settings.now())
@@ -111,7 +116,8 @@ describe('sharing posters and moments posts', () => {
     await dialog.locator('.van-dialog__confirm').tap()
     await toast('已分享').waitFor()
     successes += 1
-    await expect.poll(() => credits().length).toBe(1)
+    await expect.poll(() => reports).toBe(1)
+    expect(credits()).toHaveLength(1)
     expect(credits()[0].share_id).toBe(firstId)
     expect(shareNum(firstId)).toBe(sharesBefore + 1)
     const sheet = await shared()
@@ -130,7 +136,7 @@ describe('sharing posters and moments posts', () => {
     await dialog.locator('.van-dialog__confirm').tap()
     await toast('分享失败').waitFor()
     await s.page.waitForTimeout(300)
-    expect(credits()).toHaveLength(1)
+    expect([reports, credits().length]).toEqual([1, 1])
   })
 
   it('shares a moments post: pictures saved, text copied, first picture shared, dialog kept open', async () => {
@@ -155,12 +161,12 @@ describe('sharing posters and moments posts', () => {
     expect((await clipboard()).replace(/\s+/g, '')).toBe(shownText.replace(/\s+/g, ''))
     await s.shot('share-moments-dialog')
 
-    const creditsBefore = credits().length
+    const reportsBefore = reports
     await nextShare('ok')
     await dialog.locator('.van-dialog__confirm').tap()
     await toast('已分享').waitFor()
     successes += 1
-    await expect.poll(() => credits().length).toBe(creditsBefore + 1)
+    await expect.poll(() => reports).toBe(reportsBefore + 1)
     const sheet = await shared()
     expectRaster(sheet.at(-1)!.files[0])
     expect(await dialog.isVisible()).toBe(true)
@@ -171,9 +177,9 @@ describe('sharing posters and moments posts', () => {
   it('grows the coin balance exactly for the shares that went through', () => {
     // the stand-in pays the share coins a limited number of times a day
     const paid = Math.min(successes, Math.max(0, SHARE_CREDITS_PER_DAY - before.creditedToday))
-    expect(successes).toBe(2)
-    expect(credits()).toHaveLength(successes)
-    expect(credits().filter((c) => c.integral > 0)).toHaveLength(paid)
+    expect([successes, reports]).toEqual([2, 2])
+    expect(credits()).toHaveLength(paid)
+    expect(credits().every((c) => c.integral === SHARE_COINS)).toBe(true)
     expect(demo().integral).toBe(before.integral + paid * SHARE_COINS)
     const ledger = s.server.db
       .prepare('SELECT COUNT(*) FROM coin_ledger WHERE user_id = ? AND type = 2 AND created_at >= ?')
