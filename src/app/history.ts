@@ -16,6 +16,11 @@ function hashOf(url: string): string {
   return `#/${url}`
 }
 
+/** The page the address names, as the hash route has it ('' for none). */
+function addressedUrl(): string {
+  return location.hash.replace(/^#\/?/, '')
+}
+
 /**
  * Puts the extra entry back above the base one, once: a back press that closes a page arms it
  * through the navigation it causes, and arming again on top of that would leave two entries,
@@ -45,7 +50,7 @@ function wakeAfterLoad() {
  * tab, which waits beneath it unmounted; else the entry tab.
  */
 export async function startNavigation(): Promise<void> {
-  const wanted = location.hash.replace(/^#\/?/, '')
+  const wanted = addressedUrl()
   const route = wanted ? parseTarget(wanted).route : ENTRY_ROUTE
   // an address naming no route of the app opens the entry tab
   const entry = route === ENTRY_ROUTE ? undefined : await findRoute(route).catch(() => undefined)
@@ -74,7 +79,7 @@ export async function startNavigation(): Promise<void> {
       if (systemBack()) armTrap()
       else history.back() // a tab page with nothing open: the back press leaves the app
     } else if (!e.state) {
-      addressed = location.hash.replace(/^#\/?/, '')
+      addressed = addressedUrl()
       history.back()
     } else if (e.state[TOP] && addressed !== null) {
       const wanted = addressed

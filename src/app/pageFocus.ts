@@ -1,7 +1,7 @@
 // The page in front, for those who do not see it: the document's title names it, a newly opened
 // page takes focus on its heading (so a screen reader starts reading there), and a page that
 // comes back to the front gets focus where its user left it.
-import { computed, watch, watchEffect } from 'vue'
+import { computed, watch } from 'vue'
 import { afterPaintOnce, topPage, type PageInstance } from './stack'
 
 const APP_NAME = 'Vornelo'
@@ -53,10 +53,7 @@ export function installPageFocus(): () => void {
   // The title follows once the page's frame is out, as the address does: writing it took a phone
   // more of a tab switch's task than anything else the shell does then.
   const writeTitle = afterPaintOnce(() => (document.title = pageTitle(topPage())))
-  const stopTitle = watchEffect(() => {
-    pageTitle(front.value)
-    writeTitle()
-  })
+  const stopTitle = watch(() => pageTitle(front.value), writeTitle, { immediate: true })
   // runs before the screen changes, while focus still stands in the page being covered
   const stopFocus = watch(front, (now, before) => {
     if (!now || now === before) return
