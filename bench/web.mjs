@@ -115,6 +115,11 @@ async function cold(s, url, tokens) {
   await page.goto(url)
   await idle
   await page.waitForTimeout(500)
+  // Playwright sets up its helper script in each of the page's worlds when it is first used there
+  // (the page's own world at the first waitForFunction): some 60 ms of the main thread at 4× CPU
+  // apiece, which would otherwise fall inside the first timed tap
+  await page.waitForFunction(() => true)
+  await page.locator('body').waitFor()
   const vitals = await page.evaluate(() => ({ ...window.__vitals }))
   return { context, page, cdp, vitals }
 }
