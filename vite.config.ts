@@ -227,8 +227,10 @@ function laterGroups() {
     // the endpoints and stores, which nearly every later screen asks for, with the few small
     // helpers that the tabs share (the login prompt, dialogs mounted on first opening, the video
     // player): as files of their own, each was one more request for a tab's first visit to
-    // start and take in, which cost a phone more than their few hundred bytes
-    { name: 'api', test: /[\\/]src[\\/](?:api[\\/]|store[\\/]|components[\\/]LoginPrompt\.vue|utils[\\/]openedOnce\.ts|platform[\\/]video\.ts)/, priority: 2 },
+    // start and take in, which cost a phone more than their few hundred bytes. The modals and
+    // sheets too: the login screens' group would take them in as a dependency of theirs, and
+    // every screen that toasts would then fetch the login screens' parts.
+    { name: 'api', test: /[\\/]src[\\/](?:api[\\/]|store[\\/]|components[\\/](?:LoginPrompt|LazyDialog)\.vue|utils[\\/]openedOnce\.ts|platform[\\/](?:video|dialogs)\.ts)/, priority: 2 },
     // the popup under every toast, dialog, sheet and prompt, with the overlay and the helpers
     // they share: first needed by whichever comes first, as one file
     // Vue's own overlay features (vue-runtime.config.ts) with them

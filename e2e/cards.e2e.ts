@@ -48,6 +48,23 @@ describe('bank cards and money records', () => {
     expect(cards()).toEqual([])
     await s.open('pages/wallet/wallet')
     await poll(visibleRoute).toBe('pages/wallet/wallet')
+    await poll(() => top().locator('[data-test="add-card"]').count()).toBe(1)
+
+    // a withdrawal without a card asks for one first; 取消 stays, 去绑卡 goes to the binding
+    const dialog = s.page.locator('.bind-dialog:visible')
+    await top().getByRole('button', { name: '提现' }).tap()
+    await poll(() => dialog.textContent()).toContain('请先绑定银行卡')
+    await s.shot('cards-bind-first')
+    await dialog.getByRole('button', { name: '取消' }).tap()
+    await poll(() => dialog.count()).toBe(0)
+    expect(await visibleRoute()).toBe('pages/wallet/wallet')
+    await top().getByRole('button', { name: '提现' }).tap()
+    await dialog.getByRole('button', { name: '去绑卡' }).tap()
+    await poll(visibleRoute).toBe('pages/wallet/bindbanks/bindbanks')
+    await s.page.goBack()
+    await poll(visibleRoute).toBe('pages/wallet/wallet')
+    await poll(() => dialog.count()).toBe(0)
+
     await top().locator('[data-test="add-card"]').tap()
     await poll(visibleRoute).toBe('pages/wallet/bindbanks/bindbanks')
 
