@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest'
-import { intentKeys, isLostReply } from './intent'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { intentKeys, isLostReply, RETRY_WINDOW_MS } from './intent'
+
+afterEach(() => vi.useRealTimers())
 
 describe('intent keys', () => {
   it('keeps the key for a retry of the same action until a reply settles it', () => {
@@ -25,9 +27,20 @@ describe('intent keys', () => {
     expect(intentKeys('exchange').keyFor({ money: 30 })).not.toBe(lost)
   })
 
+  it('takes the same action long after its lost reply as a new one', () => {
+    vi.useFakeTimers()
+    const keys = intentKeys('levelUp')
+    const lost = keys.keyFor({ level: 2 })
+    vi.advanceTimersByTime(RETRY_WINDOW_MS - 1000)
+    expect(keys.keyFor({ level: 2 })).toBe(lost)
+    vi.advanceTimersByTime(2000)
+    expect(keys.keyFor({ level: 2 })).not.toBe(lost)
+  })
+
   it.each([
     ['请求失败', true],
-    ['系统错误', false],
+    // a reply that says nothing (a gateway's page, a body cut short) may follow a booking
+    ['系统错误', true],
     [{ code: '0', msg: '请求失败' }, false],
     [undefined, false],
   ])('tells a lost reply (%j) from an answer', (err, lost) => {

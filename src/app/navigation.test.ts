@@ -142,6 +142,18 @@ describe('page stack', () => {
     expect(app.wrapper.findAll(`[data-route="${LOGIN}"]`)).toHaveLength(2)
   })
 
+  it('opens a page once for a second tap while it is still opening, and again once it stands', async () => {
+    const app = await mountApp(HOME)
+    const first = navigateTo(`${LOGIN}?from=a`)
+    const again = navigateTo(`${LOGIN}?from=a`)
+    const other = navigateTo(`${LOGIN}?from=b`)
+    await Promise.all([first, again, other])
+    await app.settle()
+    expect(stackState.pages.map((p) => `${p.route}?from=${p.query.from}`)).toEqual([`${LOGIN}?from=a`, `${LOGIN}?from=b`])
+    await navigateTo(`../login/login?from=b`)
+    expect(routes()).toEqual([LOGIN, LOGIN, LOGIN])
+  })
+
   it('replaces, switches tab and relaunches', async () => {
     const app = await mountApp(HOME)
     await navigateTo(LOGIN)

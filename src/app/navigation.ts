@@ -35,14 +35,29 @@ async function check(t: Target, kind: 'page' | 'tab' | 'any'): Promise<PageEntry
   return entry
 }
 
+// A page's code may take a moment to arrive, and the page that asked stays on screen meanwhile:
+// a second tap on the same link (a double tap, an impatient one) joins the opening under way
+// instead of stacking the page twice.
+let opening: { from: number | undefined; url: string; done: Promise<void> } | null = null
+
 /** Opens a page on top; back returns to the caller. */
-export async function navigateTo(url: string): Promise<void> {
+export function navigateTo(url: string): Promise<void> {
   const t = target(url)
-  const page = await build(t, await check(t, 'page'))
-  transition(() => {
-    stackState.pages = [...stackState.pages, page]
-  })
-  afterNavigation()
+  const from = topPage()?.id
+  const key = formatTarget(t)
+  if (opening && opening.from === from && opening.url === key) return opening.done
+  const done = (async () => {
+    const page = await build(t, await check(t, 'page'))
+    transition(() => {
+      stackState.pages = [...stackState.pages, page]
+    })
+    afterNavigation()
+  })()
+  const mine = { from, url: key, done }
+  opening = mine
+  const clear = () => void (opening === mine && (opening = null))
+  done.then(clear, clear)
+  return done
 }
 
 /** Closes the current page and opens the route in its place. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../../tests/mountApp'
 import { deferred, LOST, ok, refuse, reply, sent, sentTo, useBackend } from '../../../../tests/backend'
 import { navigateBack } from '@/app/navigation'
@@ -392,7 +392,29 @@ describe('withdrawal: applying', () => {
     expect(toastText()).toBe('可提现余额不足')
     expect(chosenTiles(app)).toEqual([])
     expect(arrives(app)).toBe('实际到账元')
-    expect(sentTo('my/get_user_info')).toHaveLength(1)
+    // the record may have changed elsewhere: the next try starts from it as it now stands
+    expect(sentTo('my/get_user_info')).toHaveLength(2)
+  })
+
+  it('an expired login opens the login screen with no indicator over it, and "确定" works on the way back', async () => {
+    const app = await open()
+    reply('wallet/apply_user_tixian', (_f, call) => (call === 0 ? { code: '5001', msg: '请先登录' } : ok('', '提现申请已提交')))
+    await chooseTile(app, '50元')
+    await tap(app, '立即提现')
+    await tap(app, '确定')
+    await vi.waitFor(() => expect(topRoute()).toBe('pages/common/login/login'))
+    await app.settle()
+    expect(toastText()).toBe('')
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+
+    useAppStore().LOGIN(TOKENS)
+    await navigateBack()
+    await app.settle()
+    await chooseTile(app, '50元')
+    await tap(app, '立即提现')
+    await tap(app, '确定')
+    expect(sentTo('wallet/apply_user_tixian')).toHaveLength(2)
+    expect(toastText()).toBe('提现申请已提交')
   })
 
   it('after a lost reply reloads the balance, points to the records, and a retry of the same form carries the same key', async () => {
@@ -418,6 +440,22 @@ describe('withdrawal: applying', () => {
     expect(keys).toHaveLength(3)
     expect(keys[1]).toBe(keys[0])
     expect(keys[2]).not.toBe(keys[0])
+  })
+
+  it('a retry typed in the custom field after a lost reply on a tile of the same amount is the same intent', async () => {
+    const app = await open()
+    reply('wallet/apply_user_tixian', LOST)
+    await chooseTile(app, '50元')
+    await tap(app, '立即提现')
+    await tap(app, '确定')
+    app.page().querySelector<HTMLElement>('[data-test="custom-field"]')!.click()
+    await app.settle()
+    await typeInto(app, '[data-test="div-input"]', '50')
+    await tap(app, '立即提交')
+    await tap(app, '立即提现')
+    await tap(app, '确定')
+    const [first, second] = sentTo('wallet/apply_user_tixian').map((s) => s.form.intent_key)
+    expect(second).toBe(first)
   })
 
   it('a lost reply followed by another amount is a new intent', async () => {

@@ -7,7 +7,7 @@ import { agreeQianYue, applyUserTixian, getQianYue, getTxTrueMoney, getUserBankC
 import { intentKeys, isLostReply, LOST_REPLY_NOTICE } from '@/api/intent'
 import type { BankCardRecord, Num, UserRecord } from '@/api/records'
 import type { ChoiceOption } from '@/components/ChoiceGroup.vue'
-import { onLoad, onUnload } from '@/app/lifecycle'
+import { onHide, onLoad, onUnload } from '@/app/lifecycle'
 import { navigateTo, switchTab } from '@/app/navigation'
 import { useOverlayBack } from '@/app/overlays'
 import { failureMessage } from '@/net/request'
@@ -326,7 +326,8 @@ export function useWithdrawal() {
       // the backend spells it is_frist here, and 0 means a first withdrawal
       is_frist: isShouciTx.value ? 0 : 1,
     }
-    const intent_key = intents.keyFor(form)
+    // the same choice makes the same key whether it came from a tile (a number) or was typed
+    const intent_key = intents.keyFor({ ...form, money: Number(form.money), jifen: Number(form.jifen) || 0 })
     // cleared before the reply, whatever it says, so the same form cannot be sent twice
     divMoney.value = ''
     dikouMoney.value = ''
@@ -347,6 +348,9 @@ export function useWithdrawal() {
       if (!isLostReply(err)) {
         intents.settle()
         toast(failureMessage(err))
+        // a refusal may come from a record that changed elsewhere (a first withdrawal made on
+        // another phone): the next try starts from the record as it now stands
+        void loadUser()
       } else {
         // it may have been booked: show the balance as it now stands before another try
         toast(LOST_REPLY_NOTICE)
@@ -391,6 +395,13 @@ export function useWithdrawal() {
       agreeing = false
     }
   }
+
+  // An expired login opens the login screen over this one, and the call it answered never
+  // settles: the guards open again, so that "确定" and "同意并提交" work once the user is back.
+  onHide(() => {
+    applying = false
+    agreeing = false
+  })
 
   // ---- G. the payout card
 
