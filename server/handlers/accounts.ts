@@ -64,6 +64,8 @@ async function registe(ctx: Ctx) {
   if ((ctx.form.conpwd ?? '') === '') throw new Refusal('请输入确认密码')
   if (ctx.form.conpwd !== pwd) throw new Refusal('两次密码输入不一致')
   const invite = optionalText(ctx.form, 'ivted_code', '邀请码', 16).toUpperCase()
+  // counted before the check, so a burst of attempts cannot map which numbers have accounts
+  await throttled(ctx, 'check', tel)
   if (userByTel(ctx, tel)) throw new Refusal('该手机号已注册，请直接登录')
   let parentId: number | null = null
   if (invite) {
@@ -71,7 +73,6 @@ async function registe(ctx: Ctx) {
     if (!parent) throw new Refusal('邀请码不存在，请核对后再填')
     parentId = parent.id
   }
-  await throttled(ctx, 'check', tel)
   checkSmsCode(ctx, tel, 'register', code)
   const pwdHash = await hashPasswordAsync(pwd)
   tx(ctx.db, () => {
@@ -87,6 +88,12 @@ async function registe(ctx: Ctx) {
 function lockedUntil(ctx: Ctx, tel: string): number {
   const row = ctx.db.prepare('SELECT locked_until FROM login_failures WHERE tel = ?').get(tel) as { locked_until: number } | undefined
   return row?.locked_until ?? 0
+}
+
+// Called on a right password and on a new one: the failures were guesses at the old password,
+// and an owner who has just set a new one must not wait out the lock to sign in with it.
+function clearFailures(ctx: Ctx, tel: string): void {
+  ctx.db.prepare('DELETE FROM login_failures WHERE tel = ?').run(tel)
 }
 
 function countFailure(ctx: Ctx, tel: string): void {
@@ -125,7 +132,7 @@ async function pwdLogin(ctx: Ctx) {
     // one message for both: the reply must not tell which numbers have accounts
     throw new Refusal('手机号或密码错误')
   }
-  ctx.db.prepare('DELETE FROM login_failures WHERE tel = ?').run(tel)
+  clearFailures(ctx, tel)
   return withMsg(createSession(ctx.db, ctx.settings, user.id), '登录成功')
 }
 
@@ -152,6 +159,7 @@ async function upPwd(ctx: Ctx) {
     ctx.db.prepare('UPDATE users SET pwd_hash = ? WHERE id = ?').run(hash, user.id)
     // whoever knew the old password is signed out everywhere
     endSessions(ctx.db, user.id)
+    clearFailures(ctx, tel)
   })
   return withMsg(null, '重置成功')
 }
@@ -199,6 +207,7 @@ async function modifyPassword(ctx: Ctx) {
   tx(ctx.db, () => {
     ctx.db.prepare('UPDATE users SET pwd_hash = ? WHERE id = ?').run(hash, user.id)
     endSessions(ctx.db, user.id)
+    clearFailures(ctx, tel)
   })
   return withMsg(null, '修改成功')
 }
@@ -221,8 +230,11 @@ async function modifyTel(ctx: Ctx) {
   if (oldTel && oldTel !== user.tel) throw new Refusal('原手机号与当前账号不一致')
   const code = smsCode(ctx.form)
   if (newTel === user.tel) throw new Refusal('新手机号不能与原手机号相同')
-  if (userByTel(ctx, newTel)) throw new Refusal('该手机号已被注册')
+  // counted before the check, as for the code sent to the new number: a token must not walk
+  // through numbers to learn which have accounts
   await throttled(ctx, 'check', `user:${user.id}`)
+  await throttled(ctx, 'check', newTel)
+  if (userByTel(ctx, newTel)) throw new Refusal('该手机号已被注册')
   checkSmsCode(ctx, newTel, 'modify_tel', code)
   const tokens = tx(ctx.db, () => {
     if (userByTel(ctx, newTel)) throw new Refusal('该手机号已被注册')

@@ -105,18 +105,70 @@ describe('limits', () => {
     expect((await t.post('login/pwd_login', { tel: DEMO_TEL, pwd })).code).toBe('1')
   })
 
+  const lock = async (tel: string) => {
+    for (let i = 0; i < defaults.loginMaxFailures; i++) await t.post('login/pwd_login', { tel, pwd: 'wrong_pass1' })
+  }
+
   it('locks an unknown number just like a known one', async () => {
     const tel = freshTel()
-    for (let i = 0; i < defaults.loginMaxFailures; i++) await t.post('login/pwd_login', { tel, pwd: 'wrong_pass1' })
+    await lock(tel)
     expect((await t.post('login/pwd_login', { tel, pwd: 'wrong_pass1' })).msg).toBe(TOO_MANY)
   })
 
+  // [how, sets the password to new_pass1 for a signed-in owner]
+  it.each<[string, (tel: string, token: string) => Promise<{ code: unknown }>]>([
+    [
+      'a reset through recovery',
+      async (tel) => {
+        await t.post('login/up_pwd_getcode', { tel, type: '2' })
+        const code = t.latestSmsCode(tel, 'recovery')!
+        return t.post('login/up_pwd', { tel, new_pwd: 'new_pass1', new_pwd_confirm: 'new_pass1', code })
+      },
+    ],
+    [
+      'a change while signed in',
+      async (tel, token) => {
+        await t.post('login/up_pwd_getcode', { tel, type: '1' })
+        const code = t.latestSmsCode(tel, 'change_pwd')!
+        return t.post('my/modify_password', { tel, pwd: 'new_pass1', conpwd: 'new_pass1', code }, token)
+      },
+    ],
+  ])('lifts the lock of that number only on %s', async (_how, setPassword) => {
+    const [tel, bystander] = [freshTel(), freshTel()]
+    expect((await t.post('login/register_send_code', { tel })).code).toBe('1')
+    const code = t.latestSmsCode(tel)!
+    expect((await t.post('login/registe', { tel, pwd: 'old_pass1', conpwd: 'old_pass1', code, ivted_code: '' })).code).toBe('1')
+    const token = await t.login(tel, 'old_pass1')
+    await Promise.all([lock(tel), lock(bystander)])
+    expect((await t.post('login/pwd_login', { tel, pwd: 'new_pass1' })).msg).toBe(TOO_MANY)
+    // past the resend interval since the registration code
+    vi.setSystemTime(Date.now() + 61_000)
+    expect((await setPassword(tel, token)).code).toBe('1')
+    expect((await t.post('login/pwd_login', { tel, pwd: 'new_pass1' })).code).toBe('1')
+    expect((await t.post('login/pwd_login', { tel: bystander, pwd: 'wrong_pass1' })).msg).toBe(TOO_MANY)
+  })
+
+  let changer: string | undefined
   // [what, attempts allowed, one attempt (i counts from 0)]
   it.each<[string, number, (i: number) => Promise<{ code: unknown; msg: string }>]>([
     ['password logins per number', defaults.loginsPerPhone, () => t.post('login/pwd_login', { tel: '13800000003', pwd: t.settings.demoPassword })],
     ['password logins per address', 20, () => t.post('login/pwd_login', { tel: freshTel(), pwd: 'wrong_pass1' })],
     ['code checks per number', defaults.codeChecksPerPhone, () => t.post('login/code_login', { tel: '13800000004', code: '000000' })],
     ['code checks per address', defaults.codeChecksPerAddress, () => t.post('login/code_login', { tel: freshTel(), code: '000000' })],
+    [
+      'registrations of a registered number',
+      defaults.codeChecksPerPhone,
+      () => t.post('login/registe', { tel: '13800000008', pwd: 'abc12345', conpwd: 'abc12345', code: '000000', ivted_code: '' }),
+    ],
+    [
+      'number changes to registered numbers per account',
+      defaults.codeChecksPerPhone,
+      async (i) => {
+        changer ??= await t.login('13800000009')
+        // a different number each time, so only the account's count can say no
+        return t.post('my/modify_tel', { new_tel: `1380000000${1 + (i % 8)}`, code: '000000' }, changer)
+      },
+    ],
     ['registration codes per address', defaults.smsPerAddressHour, () => t.post('login/register_send_code', { tel: freshTel() })],
     [
       'codes per number',
