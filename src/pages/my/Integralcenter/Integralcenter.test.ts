@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../../tests/mountApp'
-import { ok, refuse, reply, sent, sentTo, useBackend } from '../../../../tests/backend'
+import { LOST, ok, refuse, reply, sent, sentTo, useBackend } from '../../../../tests/backend'
 import { navigateBack } from '@/app/navigation'
 import { useAppStore } from '@/store'
 import { clearStandIns, standIns, tap, toastText, topQuery, topRoute, TOKENS } from '../../wallet/walletTesting'
@@ -54,6 +54,27 @@ describe('gold-coin center', () => {
     expect(sentTo('my/get_user_info')).toHaveLength(2)
     expect(sentTo('user/get_sign_for_t_y')).toHaveLength(2)
     expect(figures(app)).toEqual(['6天', '6天', '1', '1', '42', '已签'])
+  })
+
+  it('retries a sign-in whose reply was lost with its key the same day, and with a new one the next day', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(new Date(2026, 11, 24, 23, 50))
+      reply('my/get_user_info', user())
+      reply('user/get_sign_for_t_y', signState())
+      reply('user/sign_get_integral', LOST)
+      const app = await open()
+      await tap(app, '签到')
+      await tap(app, '签到')
+      vi.setSystemTime(new Date(2026, 11, 25, 0, 10))
+      await tap(app, '签到')
+      const [first, retry, nextDay] = sentTo('user/sign_get_integral').map((s) => s.form.intent_key)
+      expect(retry).toBe(first)
+      // the day before's booking answers an old key with its old reply, and books nothing today
+      expect(nextDay).not.toBe(first)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('still asks when the caption reads 已签 and shows the refusal, keeping the figures', async () => {

@@ -41,7 +41,8 @@ export function useIntegralCenter() {
   // sent whatever the caption says: the backend decides about a second sign-in on one day
   async function sign() {
     try {
-      await signGetIntegral({ intent_key: intents.keyFor('sign-in') })
+      // each day's sign-in is an action of its own: a lost reply of yesterday's is no retry today
+      await signGetIntegral({ intent_key: intents.keyFor({ day: new Date().toDateString() }) })
       intents.settle()
     } catch (err) {
       if (!isLostReply(err)) intents.settle()

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { systemBack } from '@/app/back'
 import { navigateTo } from '@/app/navigation'
 import { useAppStore } from '@/store'
-import { ok, refuse, reply, sent, sentTo, useBackend } from '../../../../tests/backend'
+import { LOST, ok, refuse, reply, sent, sentTo, useBackend } from '../../../../tests/backend'
 import { mountApp, type MountedApp } from '../../../../tests/mountApp'
 import { clearStandIns, shown, standIns, stackRoutes, toastText, TOKENS, topRoute } from '../../wallet/walletTesting'
 import { nicknameProblem } from './useMyCenter'
@@ -235,12 +235,15 @@ describe('personal center', () => {
     })
 
     it.each([
-      ['album', '相册', '只能上传PNG、JPG、GIF或WebP图片'],
-      ['camera', '拍摄', ''],
-    ])('a failed %s upload shows %o and saves nothing', async (_s, caption, message) => {
+      ['album', '相册', refuse('只能上传PNG、JPG、GIF或WebP图片'), '只能上传PNG、JPG、GIF或WebP图片'],
+      ['camera', '拍摄', refuse('只能上传PNG、JPG、GIF或WebP图片'), '只能上传PNG、JPG、GIF或WebP图片'],
+      ['album', '相册', LOST, '请求失败'],
+      ['camera', '拍摄', LOST, ''],
+      ['camera', '拍摄', '<html>502</html>', ''],
+    ])('a failed %s upload (case %#) shows the message it should, and saves nothing', async (_s, caption, answer, message) => {
       reply(USER, ok(user()))
       reply(CARDS, ok([]))
-      reply(UPLOAD, refuse('只能上传PNG、JPG、GIF或WebP图片'))
+      reply(UPLOAD, answer)
       const app = await open()
       await tapRow(app, '头像')
       picks.next = [png()]

@@ -9,7 +9,7 @@ import { onShow } from '@/app/lifecycle'
 import { useOverlayBack } from '@/app/overlays'
 import { navigateTo, switchTab } from '@/app/navigation'
 import { failureMessage } from '@/net/request'
-import { uploadImage } from '@/net/upload'
+import { uploadImage, UploadRefused } from '@/net/upload'
 import { hideLoading, showLoading, showToast } from '@/platform/dialogs'
 import { chooseImage, releasePicture, type PictureSource } from '@/platform/pictures'
 import { useAppStore } from '@/store'
@@ -112,7 +112,9 @@ export function useMyCenter() {
         address = await uploadImage(picture.blob, { typeOnly: source === 'album', localPath: picture.path, fileName: picture.name })
       } catch (err) {
         hideLoading()
+        // a failed photo says nothing, unless the backend said why it would not take it
         if (source === 'album') toast(failureMessage(err))
+        else if (err instanceof UploadRefused) toast(err.msg)
         return
       }
       try {

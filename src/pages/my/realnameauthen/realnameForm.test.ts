@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { systemBack } from '@/app/back'
 import { navigateTo } from '@/app/navigation'
 import { useAppStore } from '@/store'
-import { ok, refuse, reply, sent, sentTo, useBackend } from '../../../../tests/backend'
+import { LOST, ok, refuse, reply, sent, sentTo, useBackend } from '../../../../tests/backend'
 import { mountApp, type MountedApp } from '../../../../tests/mountApp'
 import { clearStandIns, shown, stackRoutes, standIns, toastText, TOKENS, topRoute } from '../../wallet/walletTesting'
 
@@ -120,10 +120,11 @@ describe('real-name form: identity card pictures', () => {
   })
 
   it.each([
-    ['a refused upload', refuse('只能上传PNG、JPG、GIF或WebP图片')],
-    ['a reply without a path', ok({})],
-    ['an error page', '<html>502</html>'],
-  ])('%s keeps the placeholder and the sheet, silently', async (_case, answer) => {
+    ['a refused upload', refuse('只能上传PNG、JPG、GIF或WebP图片'), '只能上传PNG、JPG、GIF或WebP图片'],
+    ['a reply without a path', ok({}), ''],
+    ['an error page', '<html>502</html>', ''],
+    ['no reply', LOST, ''],
+  ])('%s keeps the placeholder and the sheet, saying only what the backend said', async (_case, answer, message) => {
     reply(UPLOAD, answer)
     const app = await open(ADD)
     picks.next = [jpeg()]
@@ -132,7 +133,7 @@ describe('real-name form: identity card pictures', () => {
     expect(sentTo(UPLOAD)).toHaveLength(1)
     expect(pic(app, '2').getAttribute('src')).toBe('static/image/mycenter/idcard-guohui-bg.png')
     expect(sheetOpen()).toBe(true)
-    expect(toastText()).toBe('')
+    expect(toastText()).toBe(message)
   })
 
   it('a cancelled choice leaves the sheet open; "取消" closes it and then nothing uploads', async () => {

@@ -5,7 +5,7 @@ import { userSmAdd, userSmEdit, userSmFind } from '@/api/myApi'
 import { onLoad } from '@/app/lifecycle'
 import { redirectTo } from '@/app/navigation'
 import { failureMessage } from '@/net/request'
-import { uploadImage } from '@/net/upload'
+import { uploadImage, UploadRefused } from '@/net/upload'
 import { lookupBankName } from '@/platform/bankCard'
 import { hideLoading, showLoading, showToast } from '@/platform/dialogs'
 import { chooseImage, releasePicture, type PictureSource } from '@/platform/pictures'
@@ -83,8 +83,10 @@ export function useRealNameForm(mode: RealNameMode) {
       if (side === '1') idcardHeadpic.value = address
       else idcardguohuipic.value = address
       closeSheet()
-    } catch {
-      // the placeholder stays and the sheet stays open for another try
+    } catch (err) {
+      // the placeholder stays and the sheet stays open for another try; a refusal says why
+      // (a picture too large, a day's allowance used up), as nothing else would tell the user
+      if (err instanceof UploadRefused) toast(err.msg)
     } finally {
       hideLoading()
       uploading = false
