@@ -69,6 +69,9 @@ describe('catalog routing', () => {
     expect(t.db.prepare('SELECT read_count FROM news WHERE id = 1').pluck().get()).toBe(before)
     expect(await t.post('jx/check_news_goods_by_user', { news_id: '1' })).toMatchObject({ code: '1', data: { is_dianzan: 0 } })
     expect(await t.post('task/process_poster', {})).toMatchObject({ code: '1', data: '' })
+    for (const [path, form] of [['index/get_app_lists', { type: '1', page_num: '1', page_limit: '10' }], ['index/app_search', { app_name: '收款' }], ['index/get_app_by_id', { id: '1' }]] as const) {
+      expect((await t.post(path, form)).code, path).toBe('1')
+    }
     expect((await t.post('jx/dian_zan_or_qu_xiao', { news_id: '1' })).code).toBe('5001')
     for (const path of ['my/get_user_info', 'wallet/get_shou_yi', 'Wallet/sj_tan', 'my/add_share_integral']) {
       expect((await t.post(path, {})).code).toBe('5001')

@@ -25,6 +25,11 @@ const ALSO_OPEN = new Set([
   'jx/get_news_by_id',
   'jx/check_news_goods_by_user',
   'task/process_poster',
+  // the product lists, search and detail show to a signed-out visitor, whose taps on them ask
+  // for a login one by one; only the detail's 下载 and 打开 work without one
+  'index/get_app_lists',
+  'index/app_search',
+  'index/get_app_by_id',
   // logout ends the session it came with, if any: a stale token must not send the app to login
   'my/logout',
 ])
