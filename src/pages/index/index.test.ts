@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mountApp, type MountedApp } from '../../../tests/mountApp'
-import { deferred, ok, page, refuse, reply, replyMap, sent, sentTo, useBackend } from '../../../tests/backend'
+import { deferred, LOST, ok, page, refuse, reply, replyMap, sent, sentTo, useBackend } from '../../../tests/backend'
 import { emit, topPage } from '@/app/stack'
 import { hasOverlay } from '@/app/overlays'
 import { pageOverrides } from '@/app/loadPage'
@@ -293,10 +293,19 @@ describe('home: banners, menu and jumps', () => {
   it.each([
     ['holds the package', ok({ data: [], page: {} }), 'PackageA/creditpackage/creditpackage'],
     ['has none', refuse('未购买'), 'PackageA/kashen/kashen'],
+    // the backend answered, if only with an error page: the purchase page tells the rest
+    ['is answered with an error page', 'Internal Server Error', 'PackageA/kashen/kashen'],
   ])('type 0 with id 8 checks the credit package, never its own link: user %s', async (_n, answer, route) => {
     await tapMenu(menu(8, 0, 'pages/home/productlist/productlist'), () => reply('jx/user_edu_pack', answer))
     expect(sentTo('jx/user_edu_pack')).toHaveLength(1)
     expect(topPage()?.route).toBe(route)
+  })
+
+  it('the credit-package check that gets no reply opens nothing and says 请求失败', async () => {
+    await tapMenu(menu(8, 0, 'pages/home/productlist/productlist'), () => reply('jx/user_edu_pack', LOST))
+    expect(sentTo('jx/user_edu_pack')).toHaveLength(1)
+    expect(topPage()?.route).toBe(HOME)
+    expect(toastText()).toBe('请求失败')
   })
 
   it('type 1 stores the address under webViewUrl before the embedded page opens', async () => {
@@ -414,6 +423,29 @@ describe('home: level-up offer', () => {
     expect(toastText()).toBe('升级成功')
     await new Promise((r) => setTimeout(r, 400))
     expect(dialog()?.closest('.van-dialog')?.getAttribute('style') ?? 'display: none').toContain('display: none')
+  })
+
+  it('retries a level-up whose reply was lost with its key; the next level offered is a new intent', async () => {
+    cacheUser()
+    script()
+    const offers = [{ name: '黄金会员', jf: 300 }, { name: '铂金会员', jf: 600 }]
+    reply('Wallet/sj_tan', (_f, call) => ({ code: 1, msg: '', data: offers[Math.min(call, 1)] }))
+    reply('wallet/integral_to_level_up', LOST)
+    let app = await mountApp(HOME)
+    await vi.waitFor(() => expect(dialog()).not.toBeNull())
+    button('升级').click()
+    await app.settle()
+    expect(toastText()).toBe('请求失败')
+    button('升级').click()
+    await app.settle()
+    // the app starts afresh (the network came back) and the lost call had gone through
+    app = await mountApp(HOME)
+    await vi.waitFor(() => expect(dialog()?.textContent).toContain('铂金会员'))
+    button('升级').click()
+    await app.settle()
+    const [first, retry, next] = sentTo('wallet/integral_to_level_up').map((s) => s.form.intent_key)
+    expect(retry).toBe(first)
+    expect(next).not.toBe(first)
   })
 
   it('an offer whose dialog cannot load closes again, so that the back action is not kept for a dialog no one sees', async () => {

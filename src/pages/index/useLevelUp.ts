@@ -31,7 +31,9 @@ export function useLevelUp() {
   /** "升级": true when the level-up went through (the dialog then closes). */
   async function upgrade(): Promise<boolean> {
     try {
-      await integralToLevelUp({ intent_key: intents.keyFor('level-up') })
+      // keyed by the offer: once a lost call went through, the next offer is another level
+      const { name, jf } = toLeaveInfo.value
+      await integralToLevelUp({ intent_key: intents.keyFor({ name, jf }) })
       intents.settle()
       showToast({ title: '升级成功' })
       return true
