@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeToast } from 'vant'
 import { mountApp, type MountedApp } from '../../../../tests/mountApp'
-import { MAIN, ok, refuse, reply, sent, sentTo, useBackend } from '../../../../tests/backend'
+import { deferred, MAIN, ok, refuse, reply, sent, sentTo, useBackend } from '../../../../tests/backend'
+import { navigateBack, navigateTo } from '@/app/navigation'
 import { downloadFile } from '@/platform/http'
 import { hideLoading, showLoading, showToast } from '@/platform/dialogs'
 import { prepareImageShare, shareImage } from '@/platform/wechatShare'
 import { useAppStore } from '@/store'
-import { TOKENS } from '../activityTesting'
+import { clearStandIns, standIns, TOKENS, topRoute } from '../activityTesting'
 import { POSTER_PICTURE } from './posterCanvas'
 
 vi.mock('@/platform/http', async (importOriginal) => ({
@@ -74,6 +75,7 @@ afterEach(() => {
   vi.unstubAllGlobals()
   vi.restoreAllMocks()
   closeToast(true)
+  clearStandIns()
 })
 
 const open = () => mountApp(ROUTE, (p) => useAppStore(p).LOGIN(TOKENS))
@@ -139,6 +141,29 @@ describe('activity QR poster', () => {
     await open()
     await vi.waitFor(() => expect(failureToasts()).toHaveLength(1))
     expect(downloadFile).not.toHaveBeenCalled()
+  })
+
+  it('draws nothing and leaves no mask when the user went back before the poster address came', async () => {
+    const BENEATH = 'pages/activity/activity'
+    standIns([BENEATH])
+    const held = deferred()
+    reply(POSTER, () => held.promise)
+    const app = await mountApp(BENEATH, (p) => useAppStore(p).LOGIN(TOKENS))
+    await navigateTo(ROUTE)
+    await app.settle()
+    expect(sentTo(POSTER)).toHaveLength(1)
+    await navigateBack()
+    await app.settle()
+    expect(topRoute()).toBe(BENEATH)
+    held.release(ok(QR))
+    await app.settle()
+    // the page beneath takes taps again
+    const spinners = [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].filter((t) => t.style.display !== 'none')
+    expect(spinners).toHaveLength(0)
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+    expect(showLoading).not.toHaveBeenCalled()
+    expect(downloadFile).not.toHaveBeenCalled()
+    expect(failureToasts()).toHaveLength(0)
   })
 
   it('stays silent when the poster address is refused: no indicator, no toast, no download', async () => {

@@ -28,6 +28,8 @@ export function useActivityPoster(canvasEl: Ref<HTMLCanvasElement | null>) {
   }
 
   async function canvasImage() {
+    // a page already left draws nothing: its mask would block the page the user went back to
+    if (closed) return
     showLoading({ title: '加载中', mask: true })
     drawing = true
     let qrFile = ''
@@ -46,6 +48,7 @@ export function useActivityPoster(canvasEl: Ref<HTMLCanvasElement | null>) {
       hideLoading()
       prepareImageShare(poster)
     } catch {
+      // once closed, the page's unload has already taken its indicator away
       if (!closed) failed()
     } finally {
       drawing = false
@@ -55,6 +58,7 @@ export function useActivityPoster(canvasEl: Ref<HTMLCanvasElement | null>) {
 
   onLoad(() => {
     processPoster().then(({ data }) => {
+      if (closed) return
       qrcodeurl.value = imageUrl(typeof data === 'string' ? data : '')
       return canvasImage()
     }, ignore)
