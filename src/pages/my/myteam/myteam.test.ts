@@ -171,6 +171,19 @@ describe('my team: copying the invitation code', () => {
     expect(toasts()).toContain('复制成功')
   })
 
+  it.each([
+    ['before the user record came', () => reply('my/get_user_info', () => deferred().promise)],
+    ['after the user record failed', () => reply('my/get_user_info', refuse('系统繁忙'))],
+    ['when the record has no code', () => reply('my/get_user_info', user({ tg_code: '' }))],
+  ])('copies nothing and says nothing %s', async (_, prepare) => {
+    script()
+    prepare()
+    const app = await open()
+    await click(app, app.page().querySelector<HTMLElement>('.invite__copy'))
+    expect(setClipboardData).not.toHaveBeenCalled()
+    expect(toasts()).not.toContain('复制成功')
+  })
+
   it('shows a failed copy for 3 seconds', async () => {
     script()
     vi.mocked(setClipboardData).mockImplementation(async () => {

@@ -114,8 +114,12 @@ export function useMyTeam() {
   onReachBottom(loadMore)
 
   async function copyCode() {
+    // before the user record comes, or after it failed, there is no code: copying '' would
+    // empty the user's clipboard under a "copied" toast, so the tap does nothing
+    const code = textOf(userInfo.value.tg_code)
+    if (!code.trim()) return
     try {
-      await setClipboardData(String(userInfo.value.tg_code ?? ''))
+      await setClipboardData(code)
     } catch (e) {
       showToast({ title: clipboardFailure(e), icon: 'none', duration: 3000 })
       return
