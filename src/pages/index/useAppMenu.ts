@@ -6,6 +6,7 @@ import { navigateTo, switchTab } from '@/app/navigation'
 import { findRoute } from '@/app/loadPage'
 import { parseTarget } from '@/app/route'
 import { HTTP_REQUEST_URL } from '@/config'
+import { failureMessage, REQUEST_FAILED } from '@/net/request'
 import { isWebAddress, openURL } from '@/platform/browser'
 import { showToast } from '@/platform/toast'
 import { getStorage, setStorage } from '@/platform/storage'
@@ -60,8 +61,13 @@ export function useAppMenu() {
     try {
       await userEduPack()
       holds = true
-    } catch {
-      // a refusal means the user has no package yet
+    } catch (err) {
+      // a refusal means the user has no package yet; no reply at all says nothing about it, and
+      // would send a holder to a purchase that is then refused
+      if (err === REQUEST_FAILED) {
+        showToast({ title: failureMessage(err) })
+        return
+      }
     }
     await navigateTo(holds ? 'PackageA/creditpackage/creditpackage' : 'PackageA/kashen/kashen').catch(() => {})
   }
