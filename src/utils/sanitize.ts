@@ -1,14 +1,25 @@
 // Rich text from the backend goes through DOMPurify before it reaches v-html: scripts, event
 // handlers and javascript: links never run in the app.
-import DOMPurify from 'dompurify'
+import createDOMPurify from 'dompurify'
+import { imageUrl } from './imageUrl'
 import { RICH_TEXT_CONFIG, addRichTextHooks } from './richTextRules'
 
-addRichTextHooks(DOMPurify)
+// the app's own instance: its hooks are the app's alone
+const purify = createDOMPurify(window)
+addRichTextHooks(purify)
+// A picture path in a body lives on the main host like every other picture from the backend;
+// left relative it would load from wherever the app itself is served.
+purify.addHook('afterSanitizeAttributes', (node) => {
+  if (node.tagName !== 'IMG') return
+  const src = node.getAttribute('src')
+  const url = src === null ? '' : imageUrl(src)
+  if (url && url !== src) node.setAttribute('src', url)
+})
 
 export function sanitizeHtml(html: string | null | undefined): string {
   const text = String(html ?? '')
   if (!text) return ''
-  return DOMPurify.sanitize(text, RICH_TEXT_CONFIG)
+  return purify.sanitize(text, RICH_TEXT_CONFIG)
 }
 
 const BLOCKS = new Set(['P', 'DIV', 'LI', 'TR', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'BLOCKQUOTE', 'SECTION', 'ARTICLE', 'UL', 'OL', 'TABLE', 'PRE'])

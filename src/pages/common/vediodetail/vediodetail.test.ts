@@ -123,6 +123,14 @@ describe('watching a video', () => {
     expect(app.page().querySelectorAll('.recommend img[src="static/image/logo.png"]')).toHaveLength(3)
   })
 
+  it('opens nothing on a tap on a link in the body, whose text stays', async () => {
+    script({ article: (form) => ok(video(Number(form.id), { content: '<p>更多见<a href="https://evil.example"><span>这里</span></a></p>' })) })
+    const app = await open()
+    const body = q(app, '[data-test="body"]')!
+    expect(body.textContent).toBe('更多见这里')
+    expect(body.querySelector('span')!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))).toBe(false)
+  })
+
   it('shows the failure for 1 s when the like state cannot be read, and does not reload the item', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     try {

@@ -87,9 +87,9 @@ afterEach(() => {
 
 describe('article body and share link', () => {
   it.each([
-    ['<p>a</p><img src="x.png">', '<p>a</p><img style="max-width:100%;" src="x.png">'],
-    ['<IMG SRC="y.png"><Img src="z.png">', '<img style="max-width:100%;" src="y.png"><img style="max-width:100%;" src="z.png">'],
-    ['<img src="x.png" onerror="steal()"><script>steal()</script>', '<img style="max-width:100%;" src="x.png">'],
+    ['<p>a</p><img src="x.png">', `<p>a</p><img style="max-width:100%;" src="${MAIN}/x.png">`],
+    ['<IMG SRC="y.png"><Img src="z.png">', `<img style="max-width:100%;" src="${MAIN}/y.png"><img style="max-width:100%;" src="${MAIN}/z.png">`],
+    ['<img src="https://x.example/x.png" onerror="steal()"><script>steal()</script>', '<img style="max-width:100%;" src="https://x.example/x.png">'],
     [null, ''],
   ])('%s → %s', (content, want) => {
     expect(articleBody(content)).toBe(want)
@@ -122,6 +122,17 @@ describe('reading an article', () => {
     expect(q(app, '[data-test="like"] img')!.getAttribute('src')).toBe('static/image/give-like-active.png')
     expect(q(app, '[data-test="like"]')!.textContent).toBe('7')
     expect([...app.page().querySelectorAll('[data-test="hot"]')].map((e) => e.textContent)).toEqual(['热点1', '热点2', '热点3', '热点4'])
+  })
+
+  it('opens nothing on a tap on a link in the body, whose text stays', async () => {
+    script({ article: ok(article(5, { content: '<p>详见<a href="https://evil.example">官网</a></p><a href="/x"><b>请重新登录</b></a>' })) })
+    const app = await open()
+    const body = q(app, '[data-test="body"]')!
+    expect(body.textContent).toBe('详见官网请重新登录')
+    for (const el of [body.querySelector('a')!, body.querySelector('b')!]) {
+      expect(el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))).toBe(false)
+    }
+    expect(topPage()!.route).toBe(ROUTE)
   })
 
   it('reads the hyphenated time as local time', async () => {

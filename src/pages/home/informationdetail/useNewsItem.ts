@@ -14,6 +14,14 @@ export function articleBody(content: string | null | undefined): string {
   return sanitizeHtml(String(content ?? '').replace(/<img/gi, '<img style="max-width:100%;"'))
 }
 
+/**
+ * The body is there to be read: a tap on a link in it opens nothing, and its text stays as it
+ * is. Bound to the body's own box, so nothing else on the screen is held back.
+ */
+export function stayOnBody(event: MouseEvent) {
+  if (event.target instanceof Element && event.target.closest('a')) event.preventDefault()
+}
+
 const ignore = () => undefined
 
 export function useNewsItem() {

@@ -2,7 +2,7 @@
 // jsdom: DOMPurify needs a DOM it can trust, which happy-dom is not.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../../tests/mountApp'
-import { ok, refuse, reply, sent, useBackend } from '../../../../tests/backend'
+import { MAIN, ok, refuse, reply, sent, useBackend } from '../../../../tests/backend'
 import { clearStandIns, standInTabs, toastText } from '../../common/login/accountTesting'
 
 useBackend()
@@ -32,7 +32,7 @@ describe('agreement page', () => {
     const app = await open()
     expect(barTitle(app)).toBe('用户协议')
     expect(selectedTab(app)).toBe('用户协议')
-    expect(shownPage(app)).toBe('<h3>用户服务协议</h3><p>欢迎使用 Vornelo。</p><img src="x.png">')
+    expect(shownPage(app)).toBe(`<h3>用户服务协议</h3><p>欢迎使用 Vornelo。</p><img src="${MAIN}/x.png">`)
     expect(sent).toMatchObject([{ path: 'login/get_user_agreement', form: {}, token: null }])
   })
 

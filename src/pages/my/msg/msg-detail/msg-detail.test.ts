@@ -2,7 +2,7 @@
 // jsdom: DOMPurify needs a DOM it can trust, which happy-dom is not.
 import { describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '../../../../../tests/mountApp'
-import { deferred, ok, refuse, reply, sent, useBackend } from '../../../../../tests/backend'
+import { deferred, MAIN, ok, refuse, reply, sent, useBackend } from '../../../../../tests/backend'
 import { useAppStore } from '@/store'
 import { TOKENS } from '../../../wallet/walletTesting'
 
@@ -33,7 +33,7 @@ describe('notice detail', () => {
   it('shows formatted content with its markup but without anything that runs', async () => {
     reply('my/get_message_by_id', notice({ content: '<p onclick="steal()">佣金<b>45.00</b>元</p><script>steal()</script><img src="x.png" onerror="steal()">' }))
     const app = await open('id=5&type=2')
-    expect(field(app, 'content')!.innerHTML).toBe('<p>佣金<b>45.00</b>元</p><img src="x.png">')
+    expect(field(app, 'content')!.innerHTML).toBe(`<p>佣金<b>45.00</b>元</p><img src="${MAIN}/x.png">`)
   })
 
   it('plain text that looks like a tag stays text', async () => {
