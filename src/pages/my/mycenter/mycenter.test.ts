@@ -234,7 +234,7 @@ describe('personal center', () => {
       expect(avatarSrc(app)).toBe('static/image/mycenter/headimg.png')
     })
 
-    it.each([
+    it.each<[string, string, Parameters<typeof reply>[1], string]>([
       ['album', '相册', refuse('只能上传PNG、JPG、GIF或WebP图片'), '只能上传PNG、JPG、GIF或WebP图片'],
       ['camera', '拍摄', refuse('只能上传PNG、JPG、GIF或WebP图片'), '只能上传PNG、JPG、GIF或WebP图片'],
       ['album', '相册', LOST, '请求失败'],

@@ -119,7 +119,7 @@ describe('real-name form: identity card pictures', () => {
     expect(app.page().querySelector('[data-side="1"]')).toBeNull()
   })
 
-  it.each([
+  it.each<[string, Parameters<typeof reply>[1], string]>([
     ['a refused upload', refuse('只能上传PNG、JPG、GIF或WebP图片'), '只能上传PNG、JPG、GIF或WebP图片'],
     ['a reply without a path', ok({}), ''],
     ['an error page', '<html>502</html>', ''],
