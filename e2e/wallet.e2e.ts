@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startStack, type Stack } from './harness'
-import { signIn } from './session'
+import { DEMO_PASSWORD, signIn } from './session'
 
 // 李娜 in the demo seed: balance, coins and a bound card, but no withdrawal contract yet and no
 // withdrawal so far
@@ -129,6 +129,32 @@ describe('withdrawing with a signed contract', () => {
     await expect.poll(() => top().locator('[data-test="userYue"]').textContent()).toBe(`¥${((Number(before.commission_fen) - 5000) / 100).toFixed(2)}`)
     expect(await top().locator('[data-test="userIntegral"]').textContent()).toBe(String(Number(before.integral) - 7))
     await s.shot('wallet-after')
+  })
+
+  it('a login that ends at "确定" opens the login screen free of the loading mask, books nothing, and signs in again', async () => {
+    const { id } = account() as { id: number }
+    const count = () => (s.server.db.prepare('SELECT COUNT(*) FROM withdrawals WHERE user_id = ?').pluck().get(id) as number)
+    const before = count()
+    await s.open('pages/wallet/Withdrawal/Withdrawal')
+    await expect.poll(visibleRoute).toBe('pages/wallet/Withdrawal/Withdrawal')
+    await top().getByRole('button', { name: '10元' }).tap()
+    await expect.poll(() => top().locator('[data-test="arrives"]').textContent()).toBe('实际到账8.00元')
+    await top().getByRole('button', { name: '立即提现' }).tap()
+    await expect.poll(() => dialog().textContent()).toContain('提现至银行卡尾号为5678的账户')
+
+    s.server.db.prepare('UPDATE sessions SET expires_at = 0 WHERE user_id = ?').run(id)
+    await dialog().getByRole('button', { name: '确定' }).tap()
+    await expect.poll(visibleRoute).toBe('pages/common/login/login')
+    await expect.poll(() => s.page.evaluate(() => document.body.classList.contains('van-toast--unclickable'))).toBe(false)
+    await expect.poll(() => s.page.locator('.van-toast--loading:visible').count()).toBe(0)
+    await s.shot('withdrawal-login-ended')
+    expect(count()).toBe(before)
+
+    await top().getByPlaceholder('请输入手机号').fill(TEL)
+    await top().getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+    await top().getByRole('button', { name: '登录', exact: true }).tap()
+    await expect.poll(visibleRoute).toBe('pages/index/index')
+    expect(count()).toBe(before)
   })
 })
 

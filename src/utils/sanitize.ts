@@ -16,10 +16,14 @@ purify.addHook('afterSanitizeAttributes', (node) => {
   if (url && url !== src) node.setAttribute('src', url)
 })
 
-export function sanitizeHtml(html: string | null | undefined): string {
+// A text only to be read keeps its links' words and loses where they lead: a tap on them then
+// does nothing, and a screen reader does not announce a link that would not open.
+const READ_ONLY_CONFIG = { ...RICH_TEXT_CONFIG, FORBID_ATTR: [...(RICH_TEXT_CONFIG.FORBID_ATTR ?? []), 'href'] }
+
+export function sanitizeHtml(html: string | null | undefined, { links = true }: { links?: boolean } = {}): string {
   const text = String(html ?? '')
   if (!text) return ''
-  return purify.sanitize(text, RICH_TEXT_CONFIG)
+  return purify.sanitize(text, links ? RICH_TEXT_CONFIG : READ_ONLY_CONFIG)
 }
 
 const BLOCKS = new Set(['P', 'DIV', 'LI', 'TR', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'BLOCKQUOTE', 'SECTION', 'ARTICLE', 'UL', 'OL', 'TABLE', 'PRE'])

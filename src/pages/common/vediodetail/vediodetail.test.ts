@@ -128,7 +128,7 @@ describe('watching a video', () => {
     const app = await open()
     const body = q(app, '[data-test="body"]')!
     expect(body.textContent).toBe('更多见这里')
-    expect(body.querySelector('span')!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))).toBe(false)
+    expect(body.querySelector('a')!.hasAttribute('href')).toBe(false)
   })
 
   it('shows the failure for 1 s when the like state cannot be read, and does not reload the item', async () => {

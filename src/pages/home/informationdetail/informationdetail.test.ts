@@ -129,10 +129,9 @@ describe('reading an article', () => {
     const app = await open()
     const body = q(app, '[data-test="body"]')!
     expect(body.textContent).toBe('详见官网请重新登录')
-    for (const el of [body.querySelector('a')!, body.querySelector('b')!]) {
-      expect(el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))).toBe(false)
-    }
-    expect(topPage()!.route).toBe(ROUTE)
+    // a link without an address goes nowhere, and is no link to a screen reader either
+    expect([...body.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([null, null])
+    expect(body.querySelector('a')!.getAttribute('target')).toBeNull()
   })
 
   it('reads the hyphenated time as local time', async () => {

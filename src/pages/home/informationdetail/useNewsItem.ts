@@ -9,17 +9,12 @@ import { showToast } from '@/platform/dialogs'
 import { sanitizeHtml } from '@/utils/sanitize'
 import { shownNews, type ShownNews } from '@/pages/common/vediodetail/shownNews'
 
-/** Every picture of the body fits the screen's width, whatever case its tag is written in. */
-export function articleBody(content: string | null | undefined): string {
-  return sanitizeHtml(String(content ?? '').replace(/<img/gi, '<img style="max-width:100%;"'))
-}
-
 /**
- * The body is there to be read: a tap on a link in it opens nothing, and its text stays as it
- * is. Bound to the body's own box, so nothing else on the screen is held back.
+ * Every picture of the body fits the screen's width, whatever case its tag is written in. The
+ * body is there to be read: its links keep their words, and a tap on them opens nothing.
  */
-export function stayOnBody(event: MouseEvent) {
-  if (event.target instanceof Element && event.target.closest('a')) event.preventDefault()
+export function articleBody(content: string | null | undefined): string {
+  return sanitizeHtml(String(content ?? '').replace(/<img/gi, '<img style="max-width:100%;"'), { links: false })
 }
 
 const ignore = () => undefined
