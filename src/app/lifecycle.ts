@@ -33,10 +33,12 @@ export const onBackPress = (fn: (e: { from: 'backbutton' | 'navigateBack' }) => 
 /** Runs `fn` once the next frame is out, as the shell runs a page's show handlers: work a tap need not wait for. */
 export { afterPaint } from './stack'
 
-/** Ends the pull-down refresh of the top page. */
-export function stopPullDownRefresh(): void {
-  const top = topPage()
-  if (top) top.refreshing.value = false
+/**
+ * Ends the pull-down refresh of `page`, the top page unless told: a page that waits for its
+ * replies before it ends its refresh may no longer be in front when they come.
+ */
+export function stopPullDownRefresh(page: PageInstance | undefined = topPage()): void {
+  if (page) page.refreshing.value = false
 }
 
 /** Starts the pull-down refresh of the top page, as a pull would. */

@@ -3,7 +3,7 @@ import { defineComponent, h, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { mountApp } from '../../tests/mountApp'
 import { loaderFor } from './pages'
-import { launchOver, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from './navigation'
+import { launchOver, NavigationError, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from './navigation'
 import { onHide, onLoad, onReady, onShow, onUnload, usePageBeneath } from './lifecycle'
 import { stackState, topPage, wakeTabs } from './stack'
 import { findPage, registry } from './registry'
@@ -144,14 +144,51 @@ describe('page stack', () => {
 
   it('opens a page once for a second tap while it is still opening, and again once it stands', async () => {
     const app = await mountApp(HOME)
-    const first = navigateTo(`${LOGIN}?from=a`)
-    const again = navigateTo(`${LOGIN}?from=a`)
-    const other = navigateTo(`${LOGIN}?from=b`)
-    await Promise.all([first, again, other])
+    const first = navigateTo(LOGIN)
+    const again = navigateTo(LOGIN)
+    expect(again).toBe(first)
+    await Promise.all([first, again])
     await app.settle()
-    expect(stackState.pages.map((p) => `${p.route}?from=${p.query.from}`)).toEqual([`${LOGIN}?from=a`, `${LOGIN}?from=b`])
-    await navigateTo(`../login/login?from=b`)
-    expect(routes()).toEqual([LOGIN, LOGIN, LOGIN])
+    expect(routes()).toEqual([LOGIN])
+    await navigateTo('../login/login')
+    expect(routes()).toEqual([LOGIN, LOGIN])
+  })
+
+  it('opens nothing once the user has gone elsewhere while the page was on its way', async () => {
+    const app = await mountApp(HOME)
+    // another link tapped meanwhile: the last tap wins
+    const first = navigateTo(LOGIN)
+    await navigateTo(REG)
+    await expect(first).rejects.toThrow(NavigationError)
+    expect(routes()).toEqual([REG])
+    // another tab chosen meanwhile: neither a page nor a replacement lands over it
+    const late = navigateTo(LOGIN)
+    await switchTab(WALLET)
+    await expect(late).rejects.toThrow(NavigationError)
+    await navigateTo(LOGIN)
+    const replaced = redirectTo(REG)
+    await navigateBack()
+    await expect(replaced).rejects.toThrow(NavigationError)
+    await app.settle()
+    expect(routes()).toEqual([])
+    expect(topPage()?.route).toBe(WALLET)
+    expect(app.page().textContent).toContain('wallet')
+  })
+
+  it('keeps one instance of a tab tapped twice before its screen arrives', async () => {
+    const app = await mountApp(HOME)
+    const tapped = switchTab(WALLET)
+    expect(switchTab(WALLET)).toBe(tapped)
+    await tapped
+    await app.settle()
+    expect(stackState.tabs.map((p) => p.route)).toEqual([HOME, WALLET])
+    expect(log.filter((l) => l.startsWith('wallet:load'))).toHaveLength(1)
+    expect(log.filter((l) => l === 'wallet:show')).toHaveLength(1)
+    // a tap on another tab while this one's screen was on its way wins
+    const slow = switchTab(ACTIVITY.replace('activity/activity', 'my/my'))
+    await switchTab(HOME)
+    await expect(slow).rejects.toThrow(NavigationError)
+    expect(topPage()?.route).toBe(HOME)
   })
 
   it('replaces, switches tab and relaunches', async () => {

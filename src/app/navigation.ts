@@ -35,59 +35,79 @@ async function check(t: Target, kind: 'page' | 'tab' | 'any'): Promise<PageEntry
   return entry
 }
 
-// A page's code may take a moment to arrive, and the page that asked stays on screen meanwhile:
-// a second tap on the same link (a double tap, an impatient one) joins the opening under way
-// instead of stacking the page twice.
-let opening: { from: number | undefined; url: string; done: Promise<void> } | null = null
+// A page's code may take a moment to arrive, and the page that asked stays on screen meanwhile.
+// A second tap on the same link or tab (a double tap, an impatient one) joins the opening under
+// way instead of opening it twice. Anything else the user does in that moment wins: a later
+// link or tab, or a back press. The page asked for then no longer opens: it would stand over a
+// page that never asked for it, and its back would lead there.
+type Kind = 'page' | 'replace' | 'tab'
+let opening: { kind: Kind; from: number | undefined; url: string; done: Promise<void> } | null = null
+let latest = 0
 
-/** Opens a page on top; back returns to the caller. */
-export function navigateTo(url: string): Promise<void> {
-  const t = target(url)
+function opened(kind: Kind, t: Target, run: (landing: () => void) => Promise<void>): Promise<void> {
   const from = topPage()?.id
-  const key = formatTarget(t)
-  if (opening && opening.from === from && opening.url === key) return opening.done
-  const done = (async () => {
-    const page = await build(t, await check(t, 'page'))
-    transition(() => {
-      stackState.pages = [...stackState.pages, page]
-    })
-    afterNavigation()
-  })()
-  const mine = { from, url: key, done }
+  const url = formatTarget(t)
+  if (opening && opening.kind === kind && opening.from === from && opening.url === url) return opening.done
+  const seq = ++latest
+  const landing = () => {
+    if (seq !== latest || topPage()?.id !== from) throw new NavigationError(`已前往别处，不再打开: ${t.route}`)
+  }
+  const done = run(landing)
+  const mine = { kind, from, url, done }
   opening = mine
   const clear = () => void (opening === mine && (opening = null))
   done.then(clear, clear)
   return done
 }
 
-/** Closes the current page and opens the route in its place. */
-export async function redirectTo(url: string): Promise<void> {
+/** Opens a page on top; back returns to the caller. */
+export function navigateTo(url: string): Promise<void> {
   const t = target(url)
-  const page = await build(t, await check(t, 'page'))
-  transition(() => {
-    const old = stackState.pages[stackState.pages.length - 1]
-    if (old) close(old)
-    stackState.pages = [...stackState.pages.slice(0, -1), page]
+  return opened('page', t, async (landing) => {
+    const page = await build(t, await check(t, 'page'))
+    landing()
+    transition(() => {
+      stackState.pages = [...stackState.pages, page]
+    })
+    afterNavigation()
   })
-  afterNavigation()
+}
+
+/** Closes the current page and opens the route in its place. */
+export function redirectTo(url: string): Promise<void> {
+  const t = target(url)
+  return opened('replace', t, async (landing) => {
+    const page = await build(t, await check(t, 'page'))
+    // the page to replace is the one that asked, not whichever stands in front by now
+    landing()
+    transition(() => {
+      const old = stackState.pages[stackState.pages.length - 1]
+      if (old) close(old)
+      stackState.pages = [...stackState.pages.slice(0, -1), page]
+    })
+    afterNavigation()
+  })
 }
 
 /** Closes every page above the tab bar and shows the tab. */
-export async function switchTab(url: string): Promise<void> {
+export function switchTab(url: string): Promise<void> {
   const t = target(url)
-  const entry = await check(t, 'tab')
-  const existing = stackState.tabs.find((p) => p.route === t.route)
-  const page = existing ?? (await build(t, entry))
-  transition(() => {
-    // a switch between tabs leaves the (empty) page list as it is, and what depends on it asleep
-    if (stackState.pages.length) {
-      for (const p of [...stackState.pages].reverse()) close(p)
-      stackState.pages = []
-    }
-    if (!existing) stackState.tabs = [...stackState.tabs, page]
-    stackState.currentTab = t.route
+  return opened('tab', t, async (landing) => {
+    const entry = await check(t, 'tab')
+    const existing = stackState.tabs.find((p) => p.route === t.route)
+    const page = existing ?? (await build(t, entry))
+    landing()
+    transition(() => {
+      // a switch between tabs leaves the (empty) page list as it is, and what depends on it asleep
+      if (stackState.pages.length) {
+        for (const p of [...stackState.pages].reverse()) close(p)
+        stackState.pages = []
+      }
+      if (!existing) stackState.tabs = [...stackState.tabs, page]
+      stackState.currentTab = t.route
+    })
+    afterNavigation()
   })
-  afterNavigation()
 }
 
 /** Closes every page and opens the route as the only one. */

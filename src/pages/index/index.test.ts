@@ -6,7 +6,7 @@ import { emit, topPage } from '@/app/stack'
 import { hasOverlay } from '@/app/overlays'
 import { pageOverrides } from '@/app/loadPage'
 import { onLoad } from '@/app/lifecycle'
-import { switchTab } from '@/app/navigation'
+import { navigateBack, navigateTo, switchTab } from '@/app/navigation'
 import { hideToast } from '@/platform/dialogs'
 import { getStorage, setStorage } from '@/platform/storage'
 import type { MenuItem, NewsItem } from '@/api/records'
@@ -175,6 +175,24 @@ describe('home: news list', () => {
     expect(home().refreshing.value).toBe(false)
     expect(toastText()).toBe('')
     expect(footer(app)).toBe('没有更多数据了')
+  })
+
+  it('a refresh whose replies come once another tab is in front ends on home, and toasts nothing there', async () => {
+    const held = deferred()
+    script({ news: (_f, call) => (call === 0 ? newsPage(2) : held.promise) })
+    pageOverrides.set('pages/wallet/wallet', { render: () => h('p', '钱包') })
+    const app = await mountApp(HOME)
+    const page = home()
+    page.refreshing.value = true
+    emit(page, 'pullDownRefresh')
+    await switchTab('pages/wallet/wallet')
+    const wallet = topPage()!
+    wallet.refreshing.value = true
+    held.release(newsPage(5))
+    await app.settle()
+    expect(page.refreshing.value).toBe(false)
+    expect(wallet.refreshing.value).toBe(true)
+    expect(toastText()).toBe('')
   })
 
   it('a refresh does not touch the footer before its page is back', async () => {
@@ -446,6 +464,23 @@ describe('home: level-up offer', () => {
     const [first, retry, next] = sentTo('wallet/integral_to_level_up').map((s) => s.form.intent_key)
     expect(retry).toBe(first)
     expect(next).not.toBe(first)
+  })
+
+  it('an offer that comes while another page is in front waits until home is shown', async () => {
+    cacheUser()
+    script()
+    const offer = deferred()
+    reply('Wallet/sj_tan', () => offer.promise)
+    pageOverrides.set('pages/my/setcenter/setcenter', { render: () => h('p', '设置中心') })
+    const app = await mountApp(HOME)
+    await navigateTo('pages/my/setcenter/setcenter')
+    offer.release({ code: 1, msg: '', data: { name: '黄金会员', jf: 300 } })
+    await app.settle()
+    await new Promise((r) => setTimeout(r, 50))
+    expect(dialog()).toBeNull()
+    expect(hasOverlay()).toBe(false)
+    await navigateBack()
+    await vi.waitFor(() => expect(dialog()?.textContent).toContain('黄金会员'))
   })
 
   it('an offer whose dialog cannot load closes again, so that the back action is not kept for a dialog no one sees', async () => {

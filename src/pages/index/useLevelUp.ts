@@ -3,7 +3,9 @@ import { ref } from 'vue'
 import { integralToLevelUp, isLeave } from '@/api/indexHome'
 import { intentKeys, isLostReply } from '@/api/intent'
 import type { LevelUpOffer } from '@/api/records'
+import { onShow, useCurrentPage } from '@/app/lifecycle'
 import { useOverlayBack } from '@/app/overlays'
+import { topPage } from '@/app/stack'
 import { failureMessage } from '@/net/request'
 import { showToast } from '@/platform/toast'
 import { getStorage } from '@/platform/storage'
@@ -15,6 +17,14 @@ export function useLevelUp() {
   useOverlayBack(modal)
   // a retry after a lost reply is the same level-up, booked once
   const intents = intentKeys('levelUpOffer')
+  // The dialog stands over the whole screen: an offer that comes while another page is in front
+  // (the home tab loads beneath a page opened by its address) waits until home is shown.
+  const page = useCurrentPage()
+  let waiting = false
+  onShow(() => {
+    if (waiting) modal.value = true
+    waiting = false
+  })
 
   async function isLeaveFuc(): Promise<void> {
     if (!getStorage(StorageKeys.userInfo)) return
@@ -22,7 +32,9 @@ export function useLevelUp() {
       const reply = await isLeave()
       toLeaveInfo.value = reply.data && typeof reply.data === 'object' ? reply.data : {}
       // only the number 1 is an offer; the text "1" is the channel's plain success
-      if (reply.code === 1) modal.value = true
+      if (reply.code !== 1) return
+      if (!page || topPage() === page) modal.value = true
+      else waiting = true
     } catch {
       // no offer
     }
