@@ -3,7 +3,7 @@ import { defineComponent, h, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { mountApp } from '../../tests/mountApp'
 import { loaderFor } from './pages'
-import { launchOver, NavigationError, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from './navigation'
+import { launchOver, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from './navigation'
 import { onHide, onLoad, onReady, onShow, onUnload, usePageBeneath } from './lifecycle'
 import { stackState, topPage, wakeTabs } from './stack'
 import { findPage, registry } from './registry'
@@ -159,16 +159,16 @@ describe('page stack', () => {
     // another link tapped meanwhile: the last tap wins
     const first = navigateTo(LOGIN)
     await navigateTo(REG)
-    await expect(first).rejects.toThrow(NavigationError)
+    await first
     expect(routes()).toEqual([REG])
     // another tab chosen meanwhile: neither a page nor a replacement lands over it
     const late = navigateTo(LOGIN)
     await switchTab(WALLET)
-    await expect(late).rejects.toThrow(NavigationError)
+    await late
     await navigateTo(LOGIN)
     const replaced = redirectTo(REG)
     await navigateBack()
-    await expect(replaced).rejects.toThrow(NavigationError)
+    await replaced
     await app.settle()
     expect(routes()).toEqual([])
     expect(topPage()?.route).toBe(WALLET)
@@ -187,8 +187,9 @@ describe('page stack', () => {
     // a tap on another tab while this one's screen was on its way wins
     const slow = switchTab(ACTIVITY.replace('activity/activity', 'my/my'))
     await switchTab(HOME)
-    await expect(slow).rejects.toThrow(NavigationError)
+    await slow
     expect(topPage()?.route).toBe(HOME)
+    expect(stackState.tabs.map((p) => p.route)).toEqual([HOME, WALLET])
   })
 
   it('replaces, switches tab and relaunches', async () => {

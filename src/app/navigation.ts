@@ -1,5 +1,6 @@
-// The only owner of navigation. Every operation resolves once the page stands, or rejects and
-// opens nothing when the registry forbids it.
+// The only owner of navigation. Every operation resolves once the page stands (or once it is
+// clear that the user went elsewhere first), or rejects and opens nothing when the registry
+// forbids it.
 import { findRoute, loadPage } from './loadPage'
 import type { PageEntry } from './pageEntry'
 import { formatTarget, parseTarget, type Target } from './route'
@@ -39,19 +40,18 @@ async function check(t: Target, kind: 'page' | 'tab' | 'any'): Promise<PageEntry
 // A second tap on the same link or tab (a double tap, an impatient one) joins the opening under
 // way instead of opening it twice. Anything else the user does in that moment wins: a later
 // link or tab, or a back press. The page asked for then no longer opens: it would stand over a
-// page that never asked for it, and its back would lead there.
+// page that never asked for it, and its back would lead there. That is the user's own choice,
+// not a failure: the call resolves, having opened nothing.
 type Kind = 'page' | 'replace' | 'tab'
 let opening: { kind: Kind; from: number | undefined; url: string; done: Promise<void> } | null = null
 let latest = 0
 
-function opened(kind: Kind, t: Target, run: (landing: () => void) => Promise<void>): Promise<void> {
+function opened(kind: Kind, t: Target, run: (landing: () => boolean) => Promise<void>): Promise<void> {
   const from = topPage()?.id
   const url = formatTarget(t)
   if (opening && opening.kind === kind && opening.from === from && opening.url === url) return opening.done
   const seq = ++latest
-  const landing = () => {
-    if (seq !== latest || topPage()?.id !== from) throw new NavigationError(`已前往别处，不再打开: ${t.route}`)
-  }
+  const landing = () => seq === latest && topPage()?.id === from
   const done = run(landing)
   const mine = { kind, from, url, done }
   opening = mine
@@ -65,7 +65,7 @@ export function navigateTo(url: string): Promise<void> {
   const t = target(url)
   return opened('page', t, async (landing) => {
     const page = await build(t, await check(t, 'page'))
-    landing()
+    if (!landing()) return
     transition(() => {
       stackState.pages = [...stackState.pages, page]
     })
@@ -79,7 +79,7 @@ export function redirectTo(url: string): Promise<void> {
   return opened('replace', t, async (landing) => {
     const page = await build(t, await check(t, 'page'))
     // the page to replace is the one that asked, not whichever stands in front by now
-    landing()
+    if (!landing()) return
     transition(() => {
       const old = stackState.pages[stackState.pages.length - 1]
       if (old) close(old)
@@ -96,7 +96,7 @@ export function switchTab(url: string): Promise<void> {
     const entry = await check(t, 'tab')
     const existing = stackState.tabs.find((p) => p.route === t.route)
     const page = existing ?? (await build(t, entry))
-    landing()
+    if (!landing()) return
     transition(() => {
       // a switch between tabs leaves the (empty) page list as it is, and what depends on it asleep
       if (stackState.pages.length) {
