@@ -6,6 +6,8 @@ import { request } from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { setFlagsFromString } from 'node:v8'
+import { runInNewContext } from 'node:vm'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { openDb, type Database } from '../db'
 import { startTestServer, type Envelope, type TestServer } from '../testing'
@@ -94,6 +96,26 @@ describe('replyStore', () => {
     await store.answer('p', 'shared', ctx({}, 7), handler, ok)
     await store.answer('p', 'shared', ctx({}, 7), handler, ok)
     expect(runs.n).toBe(2)
+  })
+
+  it('holds no more than a small key for a form however large, each form its own reply', async () => {
+    setFlagsFromString('--expose-gc')
+    const gc = runInNewContext('gc') as () => void
+    const store = replyStore(db)
+    const { runs, handler } = counting(titles)
+    // what a signed-out caller may post to an open path: one junk field of a mebibyte
+    const junk = (i: number) => ({ junk: `${i}:`.padEnd(1024 * 1024, 'x') })
+    gc()
+    const before = process.memoryUsage().heapUsed
+    for (let i = 0; i < 128; i++) await store.answer('p', 'shared', ctx(junk(i)), handler, ok)
+    gc()
+    expect(process.memoryUsage().heapUsed - before).toBeLessThan(16 * 1024 * 1024)
+    expect(store.size).toMatchObject({ entries: 128 })
+    expect(store.size.bytes).toBeLessThan(128 * 1024)
+    await store.answer('p', 'shared', ctx(junk(7)), handler, ok)
+    expect(runs.n).toBe(128)
+    await store.answer('p', 'shared', ctx({ junk: '7:' }), handler, ok)
+    expect(runs.n).toBe(129)
   })
 
   it('keeps own replies per user and per form, and none for nobody', async () => {

@@ -10,6 +10,7 @@
 // statement that writes, or reads the user's row on a path whose replies are shared, leaves
 // nothing behind. What the user's own replies are read from includes their row of `users`.
 import type { Database, Statement } from 'better-sqlite3'
+import { createHash } from 'node:crypto'
 import { changeCounter, onReads } from './changes'
 import type { Compressed } from './compress'
 import type { Ctx, Handler } from './handlers'
@@ -115,6 +116,8 @@ export interface ReplyStore {
    * written, or else the handler's, serialised by `envelope` and kept when it can be.
    */
   answer(path: string, keeping: Keeping, ctx: Ctx, handler: Handler, envelope: (value: unknown) => unknown): Promise<KeptReply>
+  /** what is kept now: the replies and the bytes counted against the budget */
+  readonly size: { entries: number; bytes: number }
 }
 
 export function replyStore(db: Database): ReplyStore {
@@ -133,8 +136,11 @@ export function replyStore(db: Database): ReplyStore {
       const userId = ctx.user?.id
       // a signed-out call of a path whose replies are the user's own has nobody to keep them for
       if (keeping === 'own' && userId === undefined) return { json: JSON.stringify(envelope(await handler(ctx))) }
-      // replies may name the listener's own address, known only once it listens
-      const key = `${path}\n${keeping === 'own' ? userId : ''}\n${ctx.settings.publicUrl}\n${JSON.stringify(ctx.form)}`
+      // replies may name the listener's own address, known only once it listens. The form is
+      // the caller's and may carry any field of any length: it goes in as a digest, so a key
+      // is as small as the path and the address whatever a signed-out caller posts
+      const form = createHash('sha256').update(JSON.stringify(ctx.form)).digest('base64url')
+      const key = `${path}\n${keeping === 'own' ? userId : ''}\n${ctx.settings.publicUrl}\n${form}`
       const hit = entries.get(key)
       if (hit) {
         if (hit.counter() === hit.seen) return hit.reply
@@ -170,7 +176,7 @@ export function replyStore(db: Database): ReplyStore {
       const reply: KeptReply = { json: JSON.stringify(envelope(value)) }
       // a statement prepared meanwhile may be the handler's, after an await of its own: untraced
       if (mine.untraceable || touchedUser || prepares !== prepared || tables.length === 0) return reply
-      const size = reply.json.length * 2
+      const size = (key.length + reply.json.length) * 2
       if (size > MAX_BYTES / 16) return reply
       const old = entries.get(key)
       if (old) drop(key, old)
@@ -181,6 +187,9 @@ export function replyStore(db: Database): ReplyStore {
         drop(oldestKey, oldest)
       }
       return reply
+    },
+    get size() {
+      return { entries: entries.size, bytes }
     },
   }
 }
