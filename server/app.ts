@@ -29,6 +29,19 @@ export interface AppDeps {
 
 export const MAIN_PREFIX = '/korvid/'
 
+// The one path that takes multipart: a picture, its kind (`type`) and its local path (`files`).
+const UPLOAD_PATH = 'my/upload_file'
+const UPLOAD_FIELDS = 4
+// a local path is a few hundred characters at most; busboy would buffer a mebibyte a field
+const UPLOAD_FIELD_BYTES = 4096
+
+// A request that has not come whole by the request timeout (a setting) is cut, so one trickled
+// in a byte at a time cannot hold its buffers for good, and a connection silent for a minute is
+// closed. Keep-alive stays at Fastify's 72 s, above the idle time of the usual proxies in front.
+const IDLE_MS = 60_000
+// Node's own default, unless the request timeout is shorter
+const HEADERS_MS = 60_000
+
 // One value per field: a repeated field or an array (`money[]=10&money[]=20`, a JSON list)
 // is refused rather than guessed at, so what is checked is what is booked.
 function formOf(body: unknown): Record<string, string> {
@@ -46,19 +59,23 @@ async function readMultipart(req: FastifyRequest, settings: Settings): Promise<{
   const form: Record<string, string> = {}
   let file: UploadedFile | undefined
   try {
-    for await (const part of req.parts({ limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20 } })) {
+    for await (const part of req.parts()) {
       if (part.type === 'file') {
         const buffer = await part.toBuffer()
         file = { filename: part.filename, mimetype: part.mimetype, buffer, truncated: part.file.truncated }
       } else if (typeof part.value === 'string') {
-        if (Object.hasOwn(form, part.fieldname)) throw new Refusal(`参数${part.fieldname.slice(0, 40)}只能填写一个值`)
+        const name = part.fieldname.slice(0, 40)
+        // cut short at the field limit: what is left is not what was sent
+        if (part.valueTruncated || part.fieldnameTruncated) throw new Refusal(`参数${name}过长`)
+        if (Object.hasOwn(form, part.fieldname)) throw new Refusal(`参数${name}只能填写一个值`)
         form[part.fieldname] = part.value
       }
     }
   } catch (e) {
     const code = (e as { code?: string }).code
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(`文件不能超过${Math.floor(settings.uploadMaxBytes / 1024 / 1024)}MB`)
-    if (code === 'FST_FILES_LIMIT_ERROR') throw new Refusal('一次只能上传一个文件')
+    if (code === 'FST_FILES_LIMIT') throw new Refusal('一次只能上传一个文件')
+    if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') throw new Refusal('上传的参数过多')
     if (code?.startsWith('FST_')) throw new Refusal('上传的数据不完整')
     throw e
   }
@@ -98,25 +115,34 @@ export interface AppHooks {
   extend?: (app: FastifyInstance) => Promise<void> | void
 }
 
+// Node holds a request to its timeouts only when it checks its connections, every 30 s unless
+// told otherwise: a tenth of the request timeout keeps the cut close to it.
+function serverTimeouts(requestTimeout: number): { headersTimeout: number; connectionsCheckingInterval: number } {
+  if (requestTimeout <= 0) return { headersTimeout: HEADERS_MS, connectionsCheckingInterval: 30_000 }
+  return { headersTimeout: Math.min(HEADERS_MS, requestTimeout), connectionsCheckingInterval: Math.min(30_000, Math.max(10, Math.round(requestTimeout / 10))) }
+}
+
 async function baseApp(deps: AppDeps, host: Host, hooks: AppHooks): Promise<FastifyInstance> {
-  const { tlsCert, tlsKey } = deps.settings
-  const https = tlsCert && tlsKey ? { key: readFileSync(tlsKey), cert: readFileSync(tlsCert) } : null
+  const { tlsCert, tlsKey, requestTimeoutMs } = deps.settings
+  const timeouts = serverTimeouts(requestTimeoutMs)
+  const https = tlsCert && tlsKey ? { key: readFileSync(tlsKey), cert: readFileSync(tlsCert), ...timeouts } : null
   const logging = deps.logger ? { loggerInstance: deps.logger, logController: new LogController({ disableRequestLogging: true }) } : { logger: false }
-  const app = (https ? Fastify({ https, ...logging }) : Fastify(logging)) as unknown as FastifyInstance
+  const options = { requestTimeout: requestTimeoutMs, connectionTimeout: IDLE_MS, ...logging }
+  const app = (https ? Fastify({ https, ...options }) : Fastify({ http: timeouts, ...options })) as unknown as FastifyInstance
   if (deps.logger) logRequests(app)
   // replies and the app's files go out gzip- or brotli-compressed to clients that take it
   await app.register(compress)
   await registerHeaders(app, deps.settings, host)
   await app.register(formbody)
-  if (host === 'main') await app.register(multipart)
   // no limit of its own on every route: the handlers that log in, check or send codes ask for one
   await app.register(rateLimit, { global: false })
   const throttles = createThrottles(app, deps.settings)
   const kept = replyStore(deps.db)
   const prefix = host === 'main' ? MAIN_PREFIX : '/'
-  for (const route of catalogRoutes().filter((r) => r.host === host)) {
-    app.post(prefix + route.path, jsonReplies, (req, reply) => serve(deps, route, req, reply, throttles(req), kept))
-  }
+  const post = (on: FastifyInstance, route: Route) =>
+    on.post(prefix + route.path, jsonReplies, (req, reply) => serve(deps, route, req, reply, throttles(req), kept))
+  const routes = catalogRoutes().filter((r) => r.host === host)
+  for (const route of routes) if (route.path !== UPLOAD_PATH) post(app, route)
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     const isApi = host === 'api' || req.url.startsWith(MAIN_PREFIX)
     if (isApi && req.method === 'POST') {
@@ -133,6 +159,17 @@ async function baseApp(deps: AppDeps, host: Host, hooks: AppHooks): Promise<Fast
     }
     return reply.status(404).type('text/plain; charset=utf-8').send('Not Found')
   })
+  // Multipart is parsed for the upload alone. Everywhere else Fastify knows no parser for it and
+  // refuses the request unread, as a malformed one, instead of buffering its fields and file.
+  // Registered once the handlers above are set: loading it builds the routes so far, with them.
+  const upload = routes.find((r) => r.path === UPLOAD_PATH)
+  if (upload) {
+    await app.register(async (uploads) => {
+      const limits = { fileSize: deps.settings.uploadMaxBytes, files: 1, fields: UPLOAD_FIELDS, fieldSize: UPLOAD_FIELD_BYTES, parts: UPLOAD_FIELDS + 1 }
+      await uploads.register(multipart, { limits })
+      post(uploads, upload)
+    })
+  }
   if (hooks.extend) await hooks.extend(app)
   return app
 }

@@ -39,6 +39,8 @@ export interface Settings {
   tlsKey: string
   uploadDir: string
   uploadMaxBytes: number
+  /** a request not received whole this long after it began is cut (0 = never) */
+  requestTimeoutMs: number
   /** pictures larger than this many pixels, or wider or taller than maxSide, are refused */
   uploadMaxPixels: number
   uploadMaxSide: number
@@ -106,6 +108,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tlsKey: env.TLS_KEY || '',
     uploadDir: resolve(env.UPLOAD_DIR || 'data/uploads'),
     uploadMaxBytes: num(env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024),
+    // room for a 5 MB picture over a weak phone uplink: at some 400 kbit/s it takes about 100 s
+    requestTimeoutMs: num(env.REQUEST_TIMEOUT_SECONDS, 120) * 1000,
     uploadMaxPixels: num(env.UPLOAD_MAX_PIXELS, 40_000_000),
     uploadMaxSide: num(env.UPLOAD_MAX_SIDE, 10_000),
     uploadDailyFiles: num(env.UPLOAD_DAILY_FILES, 30),
