@@ -12,15 +12,19 @@ import { registerHeaders } from '../server/core/headers.ts'
 import { loadSettings } from '../server/settings.ts'
 
 const replies = JSON.parse(readFileSync(process.argv[2], 'utf8'))
-const app = Fastify({ logger: false })
+// the stand-in's time-outs as well
+const app = Fastify({ logger: false, requestTimeout: 120_000, connectionTimeout: 60_000 })
 // compression only when the stand-in compresses too, so both do the same work
 const compressing = process.argv[3] === 'compress'
 if (compressing) await app.register(compress)
 // the stand-in's security headers and CORS, as it sets them
 await registerHeaders(app, loadSettings(), 'main')
 await app.register(formbody)
-await app.register(multipart)
 await app.register(rateLimit, { global: false })
+// multipart only in a scope of its own, as the stand-in has it around the upload alone
+await app.register(async (uploads) => {
+  await uploads.register(multipart)
+})
 // replies[path][form as sent] = the stand-in's envelope
 for (const [path, byForm] of Object.entries(replies)) {
   app.post(path, compressing ? jsonReplies : {}, (req, reply) => {
