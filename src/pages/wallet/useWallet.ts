@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import { getUserInfo } from '@/api/myApi'
 import { getShouYi, getUserBankCard } from '@/api/indexApi'
 import type { BankCardRecord, Num } from '@/api/records'
-import { onShow, useIsTop } from '@/app/lifecycle'
+import { onHide, onShow, useIsTop } from '@/app/lifecycle'
 import { navigateTo } from '@/app/navigation'
 import { useOverlayBack } from '@/app/overlays'
 import { showToast } from '@/platform/dialogs'
@@ -46,7 +46,10 @@ export function useWallet() {
   // than ask a user who has a card to bind one.
   const cardsKnown = ref(false)
   let cardsArriving: Promise<void> = Promise.resolve()
-  let withdrawing = false
+  /** counts the card requests, so that only the latest one's answer is shown */
+  let cardsAsked = 0
+  /** the tap on "提现" that waits for the cards, while one does */
+  let withdrawing: object | null = null
   const modal = ref(false)
   useOverlayBack(modal)
   const isTop = useIsTop()
@@ -57,11 +60,15 @@ export function useWallet() {
       today_commission.value = data?.today_commission ?? 0
       yesterday_commission.value = data?.yesterday_commission ?? 0
     }, ignore)
+    const asked = ++cardsAsked
+    // an earlier request may still be out (one that met an expired login never answers)
     cardsArriving = getUserBankCard()
       .then(({ data }) => {
-        usebankInfo.value = Array.isArray(data) ? data.map(maskCard) : []
+        if (asked === cardsAsked) usebankInfo.value = Array.isArray(data) ? data.map(maskCard) : []
       }, ignore)
-      .finally(() => (cardsKnown.value = true))
+      .finally(() => {
+        if (asked === cardsAsked) cardsKnown.value = true
+      })
     getUserInfo().then(({ data }) => {
       userYue.value = data?.commission ?? ''
       userIntegral.value = data?.integral ?? ''
@@ -75,6 +82,9 @@ export function useWallet() {
     }
     load()
   })
+  // A tap that waits for the cards is given up once the user leaves the tab: its request may
+  // never answer (an expired login), and the tab, kept alive, would refuse every later tap.
+  onHide(() => (withdrawing = null))
 
   function open(route: string) {
     void navigateTo(route).catch(ignore)
@@ -83,10 +93,13 @@ export function useWallet() {
   async function withdraw() {
     if (withdrawing) return
     if (!cardsKnown.value) {
-      withdrawing = true
+      const tap = {}
+      withdrawing = tap
+      // the latest request: each show asks afresh, and a tap from before the last hide is given up
       await cardsArriving
-      withdrawing = false
       // the user went elsewhere meanwhile
+      if (withdrawing !== tap) return
+      withdrawing = null
       if (!isTop.value) return
     }
     if (usebankInfo.value.length > 0) open(ROUTES.withdrawal)

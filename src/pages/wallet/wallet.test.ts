@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '../../../tests/mountApp'
 import { deferred, ok, refuse, reply, sent, sentTo, useBackend } from '../../../tests/backend'
-import { navigateBack } from '@/app/navigation'
+import { navigateBack, switchTab } from '@/app/navigation'
 import { useAppStore } from '@/store'
 import { ROUTES } from './useWallet'
 import { clearStandIns, control, openDialogs, standIns, tap, toastText, topQuery, topRoute, TOKENS } from './walletTesting'
@@ -152,6 +152,46 @@ describe('wallet tab', () => {
     held.release(ok([card()]))
     await app.settle()
     expect(topRoute()).toBe(ROUTES.incomeDetail)
+  })
+
+  it('"提现" works again after the card list met an expired login while a tap waited for it', async () => {
+    const expired = deferred()
+    script()
+    reply('wallet/get_user_bank_card', () => expired.promise)
+    const app = await signedIn()
+    await tap(app, '提现')
+    expired.release({ code: '5001', msg: '请先登录', data: '' })
+    await app.settle()
+    expect(topRoute()).toBe(LOGIN)
+
+    // signed in again and back on the tab, whose new card list is still on its way
+    useAppStore(app.pinia).LOGIN(TOKENS)
+    const cards = deferred()
+    script()
+    reply('wallet/get_user_bank_card', () => cards.promise)
+    await switchTab(WALLET)
+    await app.settle()
+    await tap(app, '提现')
+    expect(topRoute()).toBe(WALLET)
+    cards.release(ok([card()]))
+    await app.settle()
+    expect(topRoute()).toBe(ROUTES.withdrawal)
+  })
+
+  it('keeps the newer card list when an older one answers after it', async () => {
+    const older = deferred()
+    script()
+    reply('wallet/get_user_bank_card', () => older.promise)
+    const app = await signedIn()
+    await tap(app, '收益明细')
+    script({ cards: ok([card()]) })
+    await navigateBack()
+    await app.settle()
+    older.release(ok([]))
+    await app.settle()
+    expect(app.page().querySelectorAll('[data-test="card"]')).toHaveLength(1)
+    await tap(app, '提现')
+    expect(topRoute()).toBe(ROUTES.withdrawal)
   })
 
   it.each([

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../../tests/mountApp'
 import { deferred, ok, refuse, reply, sent, sentTo, useBackend } from '../../../../tests/backend'
+import { navigateBack, navigateTo } from '@/app/navigation'
 import { stackState } from '@/app/stack'
 import { clearStandIns, control, fill, inputOf, standInTabs, tap, title, toastText } from '../login/accountTesting'
 
@@ -13,6 +14,7 @@ afterEach(() => {
 
 const REG = 'pages/common/reg/reg'
 const LOGIN = 'pages/common/login/login'
+const AGREEMENT = 'pages/my/useagreement/useagreement'
 
 const FILLED = {
   请输入手机号: '13900000009',
@@ -97,6 +99,26 @@ describe('registration screen', () => {
     ])
     expect(toastText()).toBe('注册成功')
     await vi.waitFor(() => expect(routes()).toEqual([REG, LOGIN]))
+  })
+
+  it.each<[string, (app: MountedApp) => Promise<void>, string[]]>([
+    ['went back', () => navigateBack(), []],
+    ['opened the agreement over it', (app) => tap(app, '隐私政策'), [REG, AGREEMENT]],
+  ])('opens no login screen when the user %s while the account was being created', async (_case, leave, after) => {
+    reply('login/get_user_agreement', ok({ yhxy: '<p>协议</p>', yszc: '<p>政策</p>' }))
+    const answer = deferred()
+    reply('login/registe', () => answer.promise)
+    const app = await mountApp('pages/index/index')
+    await navigateTo(REG)
+    await app.settle()
+    await agree(app)
+    await fill(app, FILLED)
+    await tap(app, '立即注册')
+    await leave(app)
+    await vi.waitFor(() => expect(routes()).toEqual(after))
+    answer.release(ok())
+    await app.settle()
+    expect(routes()).toEqual(after)
   })
 
   it('shows a refusal and keeps every typed value', async () => {

@@ -1,7 +1,8 @@
 // Registration: every check in its fixed order, then the account is created and the user signs
 // in on the login screen.
-import { ref } from 'vue'
+import { onScopeDispose, ref } from 'vue'
 import { navigateTo } from '@/app/navigation'
+import { useIsTop } from '@/app/lifecycle'
 import { registe, registerSendCode } from '@/api/loginApi'
 import { failureMessage } from '@/net/request'
 import { pwdreg } from '@/utils/util'
@@ -21,6 +22,12 @@ export function useRegister() {
   const isAgreeAgreement = ref(false)
   const submitting = ref(false)
   const { disabled, text, getCode } = useCodeButton(account, (tel) => registerSendCode({ tel }))
+
+  const isTop = useIsTop()
+  let closed = false
+  // leaving the screen while the account is being created, or covering it, must not open the
+  // login screen over wherever the user went
+  onScopeDispose(() => (closed = true))
 
   /** The first failed check's message, or ''. The password rule comes before emptiness: it lets '' pass. */
   function problem(): string {
@@ -49,7 +56,7 @@ export function useRegister() {
         ivted_code: invitationcode.value,
       })
       toast('注册成功', 'success')
-      void navigateTo(LOGIN_ROUTE)
+      if (!closed && isTop.value) void navigateTo(LOGIN_ROUTE)
     } catch (err) {
       toast(failureMessage(err))
     } finally {

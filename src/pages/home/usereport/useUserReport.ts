@@ -3,7 +3,7 @@ import { onScopeDispose, ref } from 'vue'
 import { addUserHb, getUserJbReasonLists } from '@/api/myApi'
 import type { ReportReason } from '@/api/records'
 import { navigateBack } from '@/app/navigation'
-import { onLoad } from '@/app/lifecycle'
+import { onLoad, useIsTop } from '@/app/lifecycle'
 import { failureMessage } from '@/net/request'
 import { showToast } from '@/platform/dialogs'
 
@@ -23,8 +23,16 @@ export function useUserReport() {
   const loaded = ref(false)
   const submitting = ref(false)
 
+  const isTop = useIsTop()
   let backTimer: ReturnType<typeof setTimeout> | undefined
-  onScopeDispose(() => clearTimeout(backTimer))
+  let closed = false
+  // back closes whatever page is in front: once the user has left the report (also while it was
+  // on its way) or covered it, its answer must not take them back from elsewhere
+  onScopeDispose(() => {
+    closed = true
+    clearTimeout(backTimer)
+  })
+  const inFront = () => !closed && isTop.value
 
   onLoad((query) => {
     appid.value = query.appid ?? ''
@@ -51,9 +59,18 @@ export function useUserReport() {
       submitting.value = false
       return showToast({ title: failureMessage(err), duration: TOAST_TIME })
     }
+    // stays submitting until the page has gone: the report is in, a second one would be a copy;
+    // a page still open under another one is left as it is, its button free again
+    const back = () => {
+      if (inFront()) void navigateBack().catch(() => (submitting.value = false))
+      else submitting.value = false
+    }
+    if (!inFront()) {
+      back()
+      return
+    }
     showToast({ title: '举报成功', icon: 'success', duration: TOAST_TIME })
-    // stays submitting until the page has gone: the report is in, a second one would be a copy
-    backTimer = setTimeout(() => void navigateBack().catch(() => (submitting.value = false)), BACK_DELAY)
+    backTimer = setTimeout(back, BACK_DELAY)
   }
 
   return { appid, items, jubaoidarr, loaded, submitting, checkboxChange, reportFuc }

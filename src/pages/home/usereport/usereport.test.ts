@@ -1,19 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../../tests/mountApp'
 import { deferred, ok, refuse, reply, sent, sentTo, useBackend } from '../../../../tests/backend'
-import { navigateTo } from '@/app/navigation'
+import { navigateBack, navigateTo } from '@/app/navigation'
 import { stackState } from '@/app/stack'
 import { useAppStore } from '@/store'
 import { clearStandIns, standIns, tap, toastText } from '../../wallet/walletTesting'
 
 useBackend()
-beforeEach(() => standIns(['pages/index/index']))
+beforeEach(() => standIns(['pages/index/index', PRODUCT]))
 afterEach(() => {
   clearStandIns()
   vi.useRealTimers()
 })
 
 const ROUTE = 'pages/home/usereport/usereport'
+const PRODUCT = 'pages/home/productdetail/productdetail'
 const REASONS = [
   { id: 2, title: '虚假宣传' },
   { id: 9, title: '诱导收费' },
@@ -68,6 +69,23 @@ describe('product report', () => {
     vi.advanceTimersByTime(1000)
     await vi.waitFor(() => expect(routes()).toEqual([]))
     expect(sentTo('my/add_user_hb')).toHaveLength(1)
+  })
+
+  it('leaves the screen the user went on to alone when the report is answered after they left', async () => {
+    const answer = deferred()
+    reply('my/add_user_hb', () => answer.promise)
+    const app = await open()
+    await tick(app, '虚假宣传')
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    await tap(app, '提交')
+    await navigateBack()
+    await navigateTo(PRODUCT)
+    answer.release(ok())
+    await app.settle()
+    expect(toastText()).toBe('')
+    vi.advanceTimersByTime(1000)
+    await app.settle()
+    expect(routes()).toEqual([PRODUCT])
   })
 
   it('shows a refusal and stays with the ticks kept', async () => {

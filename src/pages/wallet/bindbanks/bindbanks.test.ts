@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ok, refuse, reply, sent, sentTo, useBackend } from '../../../../tests/backend'
-import { clearStandIns, control, stackRoutes, tap, toastText } from '../walletTesting'
-import { BIND, blurCard, FILLED, fillForm, input, openAboveWallet, typeIn, values, WALLET } from './cardFormTesting'
+import { deferred, ok, refuse, reply, sent, sentTo, useBackend } from '../../../../tests/backend'
+import { navigateBack, navigateTo } from '@/app/navigation'
+import { clearStandIns, control, stackRoutes, standIns, tap, toastText } from '../walletTesting'
+import { BIND, blurCard, EDIT, FILLED, fillForm, input, openAboveWallet, typeIn, values, WALLET } from './cardFormTesting'
 
 useBackend()
 afterEach(() => {
@@ -11,6 +12,7 @@ afterEach(() => {
 
 const ADD = 'wallet/add_user_bank_card'
 const SEND = 'login/bank_send_code'
+const INCOME = 'pages/wallet/Incomedetail/Incomedetail'
 
 describe('bank-card binding screen', () => {
   it('shows the empty form with its labels lined up, placeholders and limits', async () => {
@@ -135,5 +137,28 @@ describe('bank-card binding screen', () => {
     expect(values(app)).toMatchObject(FILLED)
     expect(app.page().querySelector('.code-button')!.textContent).toMatch(/^剩余\d+s$/)
     expect(app.page().dataset.route).toBe(BIND)
+  })
+
+  it.each([
+    ['binding', BIND, ADD, '绑定成功'],
+    ['change', `${EDIT}?id=0&bankid=31`, 'wallet/edit_user_bank_card', '修改成功'],
+  ])('a %s answered after the user went on to another screen leaves that screen alone, without a toast', async (_case, route, path, msg) => {
+    standIns([INCOME])
+    reply('wallet/get_user_bank_card', ok([]))
+    const answer = deferred()
+    reply(path, () => answer.promise)
+    const app = await openAboveWallet(route)
+    await fillForm(app, FILLED)
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    control(app, '提交').click()
+    await vi.waitFor(() => expect(sentTo(path)).toHaveLength(1))
+    await navigateBack()
+    await navigateTo(INCOME)
+    answer.release(ok(null, msg))
+    await app.settle()
+    vi.advanceTimersByTime(1000)
+    await app.settle()
+    expect(stackRoutes()).toEqual([INCOME])
+    expect(toastText()).toBe('')
   })
 })

@@ -3,6 +3,7 @@
 import { onScopeDispose, ref } from 'vue'
 import { bankSendCode } from '@/api/myApi'
 import { addUserBankCard, editUserBankCard } from '@/api/indexApi'
+import { useIsTop } from '@/app/lifecycle'
 import { navigateBack } from '@/app/navigation'
 import { failureMessage } from '@/net/request'
 import { lookupBankName } from '@/platform/bankCard'
@@ -30,9 +31,16 @@ export function useBankCardForm(mode: CardFormMode) {
   const { codeType, backDelay } = MODES[mode]
   const { disabled, text, getCode } = useCodeButton(phonenum, (tel) => bankSendCode({ tel, type: codeType }))
 
+  const isTop = useIsTop()
   let backTimer: ReturnType<typeof setTimeout> | undefined
-  // leaving the screen within the delay must not take the user back from wherever they went
-  onScopeDispose(() => clearTimeout(backTimer))
+  let closed = false
+  // back closes whatever page is in front: once the user has left the screen (also while the
+  // submit was on its way) or covered it, the answer must not take them back from elsewhere
+  onScopeDispose(() => {
+    closed = true
+    clearTimeout(backTimer)
+  })
+  const inFront = () => !closed && isTop.value
 
   /** Runs on every loss of focus, also for an unchanged number; a failure keeps the old name. */
   async function lookupBank() {
@@ -75,9 +83,14 @@ export function useBankCardForm(mode: CardFormMode) {
       submitting.value = false
       return toast(failureMessage(err))
     }
-    if (msg) toast(msg)
-    // stays submitting until the page is gone: the code is spent, a second tap could only fail
-    const back = () => void navigateBack().catch(() => undefined)
+    // the answer shows on its own screen, not over the one the user went to
+    if (msg && inFront()) toast(msg)
+    // stays submitting until the page is gone: the code is spent, a second tap could only fail;
+    // a page still open under another one is left as it is, its button free again
+    const back = () => {
+      if (inFront()) void navigateBack().catch(() => undefined)
+      else submitting.value = false
+    }
     if (backDelay === 0) back()
     else backTimer = setTimeout(back, backDelay)
   }

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '../../../../../tests/mountApp'
-import { ok, refuse, reply, sent, sentTo, useBackend } from '../../../../../tests/backend'
-import { navigateTo } from '@/app/navigation'
+import { deferred, ok, refuse, reply, sent, sentTo, useBackend } from '../../../../../tests/backend'
+import { navigateBack, navigateTo } from '@/app/navigation'
 import { stackState } from '@/app/stack'
 import { useAppStore } from '@/store'
 import { clearStandIns, control, standInTabs, tap, toastText } from '../../../common/login/accountTesting'
 import { field, fillRows, rowValues } from '../changeLoginPwd/changeTesting'
+import { standIns } from '../../../wallet/walletTesting'
 
 useBackend()
 beforeEach(standInTabs)
@@ -14,6 +15,7 @@ afterEach(clearStandIns)
 const ROUTE = 'pages/my/set/changePayPwd/changePayPwd'
 const LABELS = ['手机号码', '验证码', '新密码']
 const FILLED = { 手机号码: '13800000001', 验证码: '551100', 新密码: '12345678' }
+const CONTACT = 'pages/my/set/contactus/contactus'
 
 async function open(): Promise<MountedApp> {
   const app = await mountApp('pages/index/index', (p) => useAppStore(p).LOGIN({ u_token: 'u-1', p_token: 'p-1' }))
@@ -67,6 +69,21 @@ describe('change of the payment password', () => {
     expect(sentTo('my/modify_password').map((s) => s.form)).toEqual([{ pwd: '12345678', code: '551100' }])
     expect(stackState.pages).toHaveLength(0)
     expect(useAppStore(app.pinia).isLogin).toBe(true)
+  })
+
+  it('leaves the screen the user went on to alone when the change is answered after they left', async () => {
+    standIns([CONTACT])
+    const answer = deferred()
+    reply('my/modify_password', () => answer.promise)
+    const app = await open()
+    await fillRows(app, FILLED)
+    await tap(app, '提交')
+    await navigateBack()
+    await navigateTo(CONTACT)
+    answer.release(ok())
+    await app.settle()
+    expect(stackState.pages.map((p) => p.route)).toEqual([CONTACT])
+    expect(toastText()).toBe('')
   })
 
   it('shows a refused change and keeps every value', async () => {

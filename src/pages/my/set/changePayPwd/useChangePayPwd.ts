@@ -1,6 +1,7 @@
 // A new payment password, confirmed by the code sent to the account's phone: a token alone must
 // not set the password that pays. The number only gets the SMS sent.
-import { ref } from 'vue'
+import { onScopeDispose, ref } from 'vue'
+import { useIsTop } from '@/app/lifecycle'
 import { navigateBack } from '@/app/navigation'
 import { upPwdGetcode } from '@/api/loginApi'
 import { modifyPassword } from '@/api/myApi'
@@ -15,6 +16,12 @@ export function useChangePayPwd() {
   const submitting = ref(false)
   // no type: the backend tells a payment-password code by its absence
   const { disabled, text, getCode } = useCodeButton(account, (tel) => upPwdGetcode({ tel }))
+
+  const isTop = useIsTop()
+  let closed = false
+  // back closes whatever page is in front: an answer that comes after the user left the screen
+  // must not take them back from elsewhere
+  onScopeDispose(() => (closed = true))
 
   function problem(): string {
     const phone = phoneProblem(account.value)
@@ -35,6 +42,11 @@ export function useChangePayPwd() {
     } catch (err) {
       submitting.value = false
       return toast(failureMessage(err))
+    }
+    // a page still open under another one is left as it is, its button free again
+    if (closed || !isTop.value) {
+      submitting.value = false
+      return
     }
     toast('修改成功', 'success')
     void navigateBack().catch(() => (submitting.value = false))

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../../../tests/mountApp'
-import { ok, refuse, reply, sent, sentTo, useBackend } from '../../../../../tests/backend'
-import { navigateTo } from '@/app/navigation'
+import { deferred, ok, refuse, reply, sent, sentTo, useBackend } from '../../../../../tests/backend'
+import { navigateBack, navigateTo } from '@/app/navigation'
 import { stackState } from '@/app/stack'
 import { getStorage } from '@/platform/storage'
 import { StorageKeys, useAppStore } from '@/store'
@@ -88,6 +88,23 @@ describe('change of the login phone number', () => {
     expect(routes()).toEqual([ROUTE])
     vi.advanceTimersByTime(1000)
     await vi.waitFor(() => expect(routes()).toEqual([ROUTE, LOGIN]))
+  })
+
+  it('keeps the new tokens but opens no login screen when the user left while the change was on its way', async () => {
+    const app = await open()
+    const answer = deferred()
+    reply('my/modify_tel', () => answer.promise)
+    await fillRows(app, { 新手机号: '13900000002', 验证码: '551100' })
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    await tap(app, '提交')
+    await navigateBack()
+    answer.release(ok({ u_token: 'u-2', p_token: 'p-2' }))
+    await app.settle()
+    vi.advanceTimersByTime(1000)
+    await app.settle()
+    expect(routes()).toEqual([])
+    const store = useAppStore(app.pinia)
+    expect([store.utoken, store.ptoken]).toEqual(['u-2', 'p-2'])
   })
 
   it('sends the current number empty while the record has not come, and shows the refusal', async () => {

@@ -2,7 +2,7 @@
 // login and answers with new tokens, which are kept before the login screen opens.
 import { onScopeDispose, ref } from 'vue'
 import { navigateTo } from '@/app/navigation'
-import { onLoad } from '@/app/lifecycle'
+import { onLoad, useIsTop } from '@/app/lifecycle'
 import { getUserInfo, modifyTel, modifyTelSendCode } from '@/api/myApi'
 import type { UserRecord } from '@/api/records'
 import { failureMessage } from '@/net/request'
@@ -21,8 +21,15 @@ export function useChangeUserPhone() {
   const userInfo = ref<Partial<UserRecord>>({})
   const submitting = ref(false)
 
+  const isTop = useIsTop()
   let loginTimer: ReturnType<typeof setTimeout> | undefined
-  onScopeDispose(() => clearTimeout(loginTimer))
+  let closed = false
+  // leaving the screen (also while the change is on its way) or covering it within the delay must
+  // not open the login screen over wherever the user went
+  onScopeDispose(() => {
+    closed = true
+    clearTimeout(loginTimer)
+  })
 
   function loadUser() {
     getUserInfo().then(
@@ -62,7 +69,9 @@ export function useChangeUserPhone() {
     store.LOGIN({ p_token: tokens?.p_token ?? '', u_token: tokens?.u_token ?? '' })
     loadUser()
     // stays submitting: the number has moved, the same form could only be refused now
-    loginTimer = setTimeout(() => void navigateTo(LOGIN_ROUTE).catch(() => undefined), LOGIN_DELAY)
+    loginTimer = setTimeout(() => {
+      if (!closed && isTop.value) void navigateTo(LOGIN_ROUTE).catch(() => undefined)
+    }, LOGIN_DELAY)
   }
 
   return { account, newaccount, code, userInfo, disabled, text, submitting, getCode, submit }
