@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { systemBack } from '@/app/back'
 import { navigateTo } from '@/app/navigation'
 import { useAppStore } from '@/store'
-import { LOST, ok, refuse, reply, sent, sentTo, useBackend } from '../../../../tests/backend'
+import { deferred, LOST, ok, refuse, reply, sent, sentTo, useBackend } from '../../../../tests/backend'
 import { mountApp, type MountedApp } from '../../../../tests/mountApp'
 import { clearStandIns, shown, standIns, stackRoutes, toastText, TOKENS, topRoute } from '../../wallet/walletTesting'
 import { nicknameProblem } from './useMyCenter'
@@ -253,6 +253,39 @@ describe('personal center', () => {
       expect(sentTo(AVATAR)).toEqual([])
       expect(toastText()).toBe(message)
       expect(sheetOpen()).toBe(true)
+    })
+
+    it.each<[string, 'upload' | 'save', Record<string, unknown>]>([
+      ['an upload that goes through', 'upload', ok({ path: 'uploads/late.png' })],
+      ['a refused upload', 'upload', refuse('只能上传PNG、JPG、GIF或WebP图片')],
+      ['a save that goes through', 'save', ok(null)],
+      ['a refused save', 'save', refuse('头像保存失败')],
+    ])('%s answered after the back action left the page: the mask went with the page, nothing more is saved or shown', async (_c, held, answer) => {
+      reply(USER, ok(user()))
+      reply(CARDS, ok([]))
+      const late = deferred()
+      reply(UPLOAD, held === 'upload' ? () => late.promise : ok({ path: 'uploads/new.png' }))
+      reply(AVATAR, held === 'save' ? () => late.promise : ok(null))
+      const app = await open()
+      await tapRow(app, '头像')
+      picks.next = [png()]
+      sheetItem('相册').click()
+      await app.settle()
+      expect(toastText()).toBe('上传中')
+      expect(sentTo(held === 'upload' ? UPLOAD : AVATAR)).toHaveLength(1)
+
+      // the first back closes the sheet, the second leaves the page
+      systemBack()
+      systemBack()
+      await app.settle()
+      expect(topRoute()).toBe(MY)
+      await vi.waitFor(() => expect(toastText()).toBe(''))
+
+      late.release(answer)
+      await app.settle()
+      expect(sentTo(AVATAR)).toHaveLength(held === 'save' ? 1 : 0)
+      expect(toastText()).toBe('')
+      expect(topRoute()).toBe(MY)
     })
 
     it('closes the sheet with cancel', async () => {

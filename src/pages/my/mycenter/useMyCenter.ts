@@ -1,11 +1,11 @@
 // The personal center: the profile as the backend has it, with the avatar and the nickname
 // changed in place. Everything is fetched afresh on every show, so a card bound in the wallet
 // or an avatar saved here shows at once.
-import { ref } from 'vue'
+import { onScopeDispose, ref } from 'vue'
 import { editHeaderimg, editNickname, getUserInfo } from '@/api/myApi'
 import { getUserBankCard } from '@/api/indexApi'
 import type { UserRecord } from '@/api/records'
-import { onShow } from '@/app/lifecycle'
+import { onShow, onUnload } from '@/app/lifecycle'
 import { useOverlayBack } from '@/app/overlays'
 import { navigateTo, switchTab } from '@/app/navigation'
 import { failureMessage } from '@/net/request'
@@ -49,6 +49,17 @@ export function useMyCenter() {
   const saving = ref(false)
   let uploading = false
   useOverlayBack(nicknamemodal)
+
+  // The system back pops the page even under the upload's mask. A reply that comes after that
+  // saves, shows and hides nothing: the one loading toast may by then be another page's.
+  let closed = false
+  function leave() {
+    if (closed) return
+    closed = true
+    if (uploading) hideLoading()
+  }
+  onUnload(leave)
+  onScopeDispose(leave)
 
   async function loadUser() {
     try {
@@ -102,7 +113,9 @@ export function useMyCenter() {
   async function changeAvatar(source: PictureSource) {
     if (uploading) return
     const picture = await chooseImage(source)
-    if (!picture || uploading) return
+    if (!picture) return
+    // a choice that ends after the page has gone puts no mask over the page beneath
+    if (uploading || closed) return releasePicture(picture)
     uploading = true
     showLoading({ title: '上传中', mask: true })
     try {
@@ -111,18 +124,23 @@ export function useMyCenter() {
         // the album upload sends the type alone; the camera's sends the photo's local path too
         address = await uploadImage(picture.blob, { typeOnly: source === 'album', localPath: picture.path, fileName: picture.name })
       } catch (err) {
+        if (closed) return
         hideLoading()
         // a failed photo says nothing, unless the backend said why it would not take it
         if (source === 'album') toast(failureMessage(err))
         else if (err instanceof UploadRefused) toast(err.msg)
         return
       }
+      // the user left before the picture was up: the avatar is not changed behind their back
+      if (closed) return
       try {
         await editHeaderimg({ headerimg: address })
       } catch (err) {
+        if (closed) return
         hideLoading()
         return toast(failureMessage(err))
       }
+      if (closed) return
       hideLoading()
       showToast({ title: '修改成功', icon: 'success' })
       popupShow.value = false

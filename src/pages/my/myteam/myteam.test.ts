@@ -334,6 +334,42 @@ describe('my team: changing a member level', () => {
     expect(dialogOpen(app)).toBe(false)
   })
 
+  it.each<[string, string, Record<string, unknown>]>([
+    ['a tap on the mask', 'success', ok(null, '修改成功，成员1已成为VIP')],
+    ['a tap on the mask', 'refusal', refuse('成员1已是此等级')],
+    ['the back action', 'success', ok(null, '修改成功，成员1已成为VIP')],
+  ])('dismissed by %s while the change is out, the %s for that member stays out of the next member\'s dialog', async (way, kind, answer) => {
+    script({ tg: teamPage(members(1, 2)) })
+    const first = deferred()
+    reply('my/update_user_level', (form) => (form.uid === '1' ? (first.promise as never) : ok(null, '修改成功，成员2已成为VIP')))
+    const app = await open()
+    await click(app, editLinks(app)[0])
+    await chooseOption(app, 'VIP')
+    await confirm(app)
+    if (way === 'the back action') {
+      expect(systemBack()).toBe(true)
+      await app.settle()
+    } else {
+      await tapOutside(app)
+    }
+    expect(dialogOpen(app)).toBe(false)
+
+    await click(app, editLinks(app)[1])
+    first.release(answer)
+    await app.settle()
+    expect(dialogOpen(app)).toBe(true)
+    expect(tips(app)).toBeNull()
+    expect(toasts()).toEqual([])
+    // a change that went through still shows in the list
+    expect(sentTo('index/get_user_tg')).toHaveLength(kind === 'success' ? 2 : 1)
+    // the other member's change is not held up by the first one
+    expect(dialog(app)!.querySelector<HTMLButtonElement>('.level-dialog__confirm')!.disabled).toBe(false)
+    await confirm(app)
+    expect(sentTo('my/update_user_level').map((s) => s.form.uid)).toEqual(['1', '2'])
+    expect(dialogOpen(app)).toBe(false)
+    expect(toasts()).toEqual(['修改成功，成员2已成为VIP'])
+  })
+
   it('the system back action closes the dialog and stays on the page', async () => {
     script()
     const app = await open()

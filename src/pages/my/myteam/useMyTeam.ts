@@ -137,7 +137,10 @@ export function useMyTeam() {
   const editLevelTips = ref(false)
   const editLevelTipsMsg = ref('')
   const LevelOptions = ref<LevelOption[]>([])
-  const submitting = ref(false)
+  /** the members (by id) whose change is on its way */
+  const changing = ref(new Set<string>())
+  /** the member in the dialog has a change on its way: its 确认 waits for the answer */
+  const submitting = computed(() => changing.value.has(String(editTgId.value)))
 
   function editLevelShow(member: TeamMember) {
     selecValue.value = member.level_name || SELECT_PLACEHOLDER
@@ -164,20 +167,30 @@ export function useMyTeam() {
     editLevelModal.value = false
   }
 
+  // The dialog has no cancel button: its mask and the back action are the ways out, and both keep
+  // working while a change is out, as a stalled request must not trap the user in it. So the
+  // answer shows only while the dialog is open for the member it was asked for: once dismissed,
+  // the dialog may be showing another member, whom neither the success nor the refusal concerns.
   async function editLevelBtn() {
-    // one change at a time: a second tap while the first is on its way would send it again
-    if (submitting.value) return
-    submitting.value = true
+    const uid = editTgId.value
+    const member = String(uid)
+    // one change per member at a time: a second tap while the first is on its way would send it again
+    if (changing.value.has(member)) return
+    changing.value.add(member)
+    const stillAsked = () => editLevelModal.value && String(editTgId.value) === member
     try {
-      const reply = await updateUserLevel({ uid: editTgId.value, level: editTgLevel.value })
-      dismissLevel()
+      const reply = await updateUserLevel({ uid, level: editTgLevel.value })
+      // the member's row shows the new level whether or not the dialog is still there
       void refresh()
+      if (!stillAsked()) return
+      dismissLevel()
       if (reply.msg) showToast({ title: reply.msg, icon: 'none' })
     } catch (err) {
+      if (!stillAsked()) return
       editLevelTips.value = true
       editLevelTipsMsg.value = failureMessage(err)
     } finally {
-      submitting.value = false
+      changing.value.delete(member)
     }
   }
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { systemBack } from '@/app/back'
 import { navigateTo } from '@/app/navigation'
 import { useAppStore } from '@/store'
-import { LOST, ok, refuse, reply, sent, sentTo, useBackend } from '../../../../tests/backend'
+import { deferred, LOST, ok, refuse, reply, sent, sentTo, useBackend } from '../../../../tests/backend'
 import { mountApp, type MountedApp } from '../../../../tests/mountApp'
 import { clearStandIns, shown, stackRoutes, standIns, toastText, TOKENS, topRoute } from '../../wallet/walletTesting'
 
@@ -29,6 +29,7 @@ const STATUS = 'pages/my/realnameauthen/realnameauthen'
 const MY = 'pages/my/my'
 const UPLOAD = 'my/upload_file'
 const FIND = 'my/user_sm_find'
+const AGREEMENT = 'pages/my/useagreement/useagreement'
 
 const jpeg = (content = 'card-photo') => new Blob([content], { type: 'image/jpeg' })
 const FIELDS = ['username', 'idcardnum', 'bankcardnum', 'bankcardname', 'phone'] as const
@@ -36,7 +37,7 @@ type Field = (typeof FIELDS)[number]
 const FILLED = { username: '王小明', idcardnum: '110101199003071234', bankcardnum: '6222020200112341234', phone: '13800000003' }
 
 async function open(route: string): Promise<MountedApp> {
-  standIns([MY, STATUS])
+  standIns([MY, STATUS, AGREEMENT])
   const app = await mountApp(MY, (p) => useAppStore(p).LOGIN(TOKENS))
   await navigateTo(route)
   await app.settle()
@@ -279,5 +280,67 @@ describe('real-name edit screen', () => {
     await app.settle()
     expect(sheetOpen()).toBe(false)
     expect(topRoute()).toBe(EDIT)
+  })
+})
+
+describe('real-name form: answers that come after the form was left', () => {
+  it.each<[string, 'upload' | 'submit', Record<string, unknown>]>([
+    ['an upload that goes through', 'upload', ok({ path: 'uploads/late.jpg' })],
+    ['a refused upload', 'upload', refuse('今日上传次数已用完')],
+    ['a submission that goes through', 'submit', ok(null, '提交成功，请等待审核')],
+    ['a refused submission', 'submit', refuse('身份证号码有误')],
+  ])('%s answered after the back action left the form shows nothing and opens nothing', async (_c, held, answer) => {
+    const late = deferred()
+    const app = await open(ADD)
+    if (held === 'upload') {
+      reply(UPLOAD, () => late.promise)
+      picks.next = [jpeg()]
+      await tapPic(app, '1')
+      await sheet(app, '拍摄')
+      expect(toastText()).toBe('上传中')
+      // the first back closes the sheet, the second leaves the form
+      systemBack()
+    } else {
+      reply('my/user_sm_add', () => late.promise)
+      await uploadBoth(app)
+      await button(app, '下一步')
+      await fill(app, FILLED)
+      await button(app, '提交')
+      expect(sentTo('my/user_sm_add')).toHaveLength(1)
+    }
+    systemBack()
+    await app.settle()
+    expect(topRoute()).toBe(MY)
+    await vi.waitFor(() => expect(toastText()).toBe(''))
+
+    late.release(answer)
+    await app.settle()
+    expect(toastText()).toBe('')
+    expect(topRoute()).toBe(MY)
+    expect(stackRoutes()).toEqual([])
+  })
+
+  it('a submission answered while an agreement covers the form leaves the agreement alone and goes on once the form is back', async () => {
+    const late = deferred()
+    reply('my/user_sm_add', () => late.promise)
+    const app = await open(ADD)
+    await uploadBoth(app)
+    await button(app, '下一步')
+    await fill(app, FILLED)
+    await button(app, '提交')
+    const link = [...app.page().querySelectorAll<HTMLElement>('.agreement-links__link')].find((l) => l.textContent === '用户协议')!
+    link.click()
+    await app.settle()
+    expect(topRoute()).toBe(AGREEMENT)
+
+    late.release(ok(null, '提交成功，请等待审核'))
+    await app.settle()
+    expect(stackRoutes()).toEqual([ADD, AGREEMENT])
+    expect(toastText()).toBe('')
+
+    systemBack()
+    await vi.waitFor(() => expect(topRoute()).toBe(STATUS))
+    expect(stackRoutes()).toEqual([STATUS])
+    expect(toastText()).toBe('提交成功，请等待审核')
   })
 })

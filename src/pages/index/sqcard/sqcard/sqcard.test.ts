@@ -3,15 +3,20 @@ import { mountApp, type MountedApp } from '../../../../../tests/mountApp'
 import { deferred, ok, refuse, reply, sent, sentTo, useBackend } from '../../../../../tests/backend'
 import { stackState } from '@/app/stack'
 import { systemBack } from '@/app/back'
+import { navigateTo } from '@/app/navigation'
 import { hideToast } from '@/platform/dialogs'
 import { getStorage } from '@/platform/storage'
 import { StorageKeys } from '@/store/keys'
 import { useAppStore } from '@/store'
+import { clearStandIns, standIns } from '../../../wallet/walletTesting'
 
 useBackend()
 // the embedded page's chunk loaded once up front, so a wrong jump shows within a settle
 beforeAll(() => import('../goToUrl/goToUrl/goToUrl.vue'))
-afterEach(() => hideToast())
+afterEach(() => {
+  clearStandIns()
+  hideToast()
+})
 
 const CARDS = 'pages/index/sqcard/sqcard/sqcard'
 const WEB = 'pages/index/sqcard/goToUrl/goToUrl/goToUrl'
@@ -230,5 +235,35 @@ describe('credit-card application page: applying for a card', () => {
     await app.settle()
     expect(sentTo('Xyksq/creadXyksqorder')).toHaveLength(2)
     expect(sent.filter((s) => s.path === 'Xyksq/showCard')).toHaveLength(1)
+  })
+
+  it.each([
+    ['a refusal carrying the bank page', refuse('请前往银行页面完成申请', 'https://apply.bank.example/card?order=9001')],
+    ['a success', ok('申请已提交，请等待银行审核')],
+    ['a refusal without an address', refuse('您已申请过该卡')],
+  ])('left with the back action while applying: the mask goes with the page, and %s arriving later opens nothing and shows nothing', async (_, answer) => {
+    standIns(['pages/index/index'])
+    reply('my/get_user_info', ok(USER))
+    cardsReply([card()], [])
+    const order = deferred()
+    reply('Xyksq/creadXyksqorder', () => order.promise)
+    const app = await mountApp('pages/index/index', signedIn)
+    await navigateTo(CARDS)
+    await app.settle()
+    rows(app)[0].click()
+    await app.settle()
+    expect(toastText()).toBe('申请中')
+
+    systemBack()
+    await app.settle()
+    expect(stackState.pages).toEqual([])
+    await vi.waitFor(() => expect(toastText()).toBe(''))
+
+    order.release(answer)
+    await app.settle()
+    expect(sentTo('Xyksq/creadXyksqorder')).toHaveLength(1)
+    expect(stackState.pages).toEqual([])
+    expect(getStorage(StorageKeys.webViewUrl)).toBe('')
+    expect(toastText()).toBe('')
   })
 })

@@ -1,12 +1,12 @@
 // The credit cards on offer and the application for one of them. The backend answers an
 // application with a refusal that carries the bank's own application page, which then opens
 // in the embedded web page; a plain success is only a message.
-import { ref } from 'vue'
+import { onScopeDispose, ref } from 'vue'
 import { creadXyksqorder, getCardInfo } from '@/api/indexApi'
 import { getUserInfo } from '@/api/myApi'
 import type { CreditCard, UserRecord } from '@/api/records'
 import { navigateTo } from '@/app/navigation'
-import { onHide, onLoad } from '@/app/lifecycle'
+import { onHide, onLoad, onUnload, useIsTop } from '@/app/lifecycle'
 import { failureMessage } from '@/net/request'
 import { hideLoading, showLoading, showToast } from '@/platform/dialogs'
 import { setStorage } from '@/platform/storage'
@@ -37,8 +37,26 @@ export function useCardApply() {
 
   let userReady: Promise<void> = Promise.resolve()
 
+  const isTop = useIsTop()
+  // The loading toast is the app's one toast: a reply that comes after the page is gone may not
+  // touch it (nor open anything), as it may by then belong to the page the user went back to.
+  let closed = false
+  /** this page's indicator is on screen */
+  let indicating = false
+
+  function indicate(title: string, mask = false) {
+    indicating = true
+    showLoading({ title, mask })
+  }
+
+  function stopIndicating() {
+    if (!indicating) return
+    indicating = false
+    hideLoading()
+  }
+
   async function loadCards(): Promise<void> {
-    showLoading({ title: '加载中' })
+    indicate('加载中')
     try {
       const reply = await getCardInfo()
       const data = (reply.data ?? {}) as Partial<Record<'notSingleCardList' | 'singleCardList', unknown>>
@@ -48,7 +66,7 @@ export function useCardApply() {
       // a failed load shows nothing: both lists stay empty
     } finally {
       cardsLoaded.value = true
-      hideLoading()
+      stopIndicating()
     }
   }
 
@@ -69,16 +87,20 @@ export function useCardApply() {
   async function creadXyksqorderFnc(card: CreditCard): Promise<void> {
     if (applying.value) return
     applying.value = true
-    showLoading({ title: '申请中', mask: true })
+    indicate('申请中', true)
     try {
       // a tap right after opening must not go out without the user's id
       await userReady
+      if (closed) return
       const reply = await creadXyksqorder({ user_id: userInfo.value.id, bankCardId: card.merCardId, bankId: card.bankId })
+      // the bank page would open over whatever screen is in front, which never asked for it
+      if (closed || !isTop.value) return
       const text = typeof reply.data === 'string' && reply.data.trim() ? reply.data : reply.msg
-      hideLoading()
+      stopIndicating()
       if (text) showToast({ title: text })
     } catch (err) {
-      hideLoading()
+      if (closed || !isTop.value) return
+      stopIndicating()
       const address = refusalAddress(err)
       if (!address) {
         // a refusal without a page to open, or no answer at all: say why rather than open a blank page
@@ -101,9 +123,18 @@ export function useCardApply() {
   // an expired login opens the login screen over this page and leaves its calls unanswered:
   // no indicator may stay over that screen, and no tap may stay blocked for the return
   onHide(() => {
-    hideLoading()
+    stopIndicating()
     applying.value = false
   })
+
+  // the system back pops the page even under the mask, and a popped page is only unloaded
+  function leave() {
+    if (closed) return
+    closed = true
+    stopIndicating()
+  }
+  onUnload(leave)
+  onScopeDispose(leave)
 
   return {
     userInfo, tabsIndex, type, notSingleCardList, singleCardList, webViewUrl, cardsLoaded, applying,
