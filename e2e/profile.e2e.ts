@@ -85,6 +85,15 @@ describe('profile', () => {
 
     await top().locator('.mycenter__row', { hasText: '头像' }).tap()
     await poll(() => s.page.locator('.picture-sheet:visible').count()).toBe(1)
+    // "修改成功" still shows: above the sheet's mask, and letting taps through to what it covers
+    const seen = await s.page.locator('.van-toast:visible').evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      const under = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)
+      const masks = [...document.querySelectorAll<HTMLElement>('.van-overlay')].filter((o) => getComputedStyle(o).display !== 'none')
+      const z = (e: Element) => Number(getComputedStyle(e).zIndex)
+      return { text: el.textContent, masks: masks.length > 0, above: masks.every((m) => z(el) > z(m)), through: !el.contains(under) }
+    })
+    expect(seen).toEqual({ text: '修改成功', masks: true, above: true, through: true })
     await s.shot('mycenter-picture-sheet')
     await pick('相册', 'avatar.png')
     await poll(() => user().headerimg).toMatch(/(^|\/)uploads\/[0-9a-f]{32}\.(png|jpg)$/)

@@ -44,6 +44,8 @@ function openToast(options: Required<ToastOptions>, duration: number) {
     duration,
     forbidClick: false,
     position: hasOverlay() ? 'top' : 'middle',
+    // above every dialog and sheet, also one that opens while it shows, and no catch of taps
+    className: 'app-toast',
   }))
 }
 
