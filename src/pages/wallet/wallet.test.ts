@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../tests/mountApp'
 import { deferred, ok, refuse, reply, sent, sentTo, useBackend } from '../../../tests/backend'
 import { navigateBack, switchTab } from '@/app/navigation'
@@ -103,7 +103,8 @@ describe('wallet tab', () => {
     expect(app.page().querySelector('[data-test="add-card"]')).not.toBeNull()
     await tap(app, '提现')
     expect(topRoute()).toBe(WALLET)
-    expect(openDialogs(app)).toEqual([expect.stringContaining('请先绑定银行卡')])
+    // the dialog's code comes at its first opening when the idle fetch has not brought it yet
+    await vi.waitFor(() => expect(openDialogs(app)).toEqual([expect.stringContaining('请先绑定银行卡')]))
     await tap(app, '取消')
     expect(openDialogs(app)).toEqual([])
 
@@ -132,7 +133,7 @@ describe('wallet tab', () => {
     held.release(ok(cards))
     await app.settle()
     expect(topRoute()).toBe(route)
-    expect(openDialogs(app)).toEqual(dialogs)
+    await vi.waitFor(() => expect(openDialogs(app)).toEqual(dialogs))
     // the second tap waited with the first and opened nothing more
     if (route === ROUTES.withdrawal) {
       await navigateBack()
