@@ -19,6 +19,8 @@ export function previewImage({ urls, current = 0 }: PreviewOptions): void {
     images: urls,
     startPosition,
     closeOnPopstate: false,
+    // opaque, as a native preview is: the page's title would otherwise show through the counter
+    overlayStyle: { background: '#000' },
     onClose: () => unregister(),
   })
   if (preview) unregister = registerOverlay(() => preview.close())
