@@ -84,6 +84,16 @@ export function useFadeHeader(distance = 100): ComputedRef<number> {
   return computed(() => Math.min(1, Math.max(0, (page?.scrollTop.value ?? 0) / distance)))
 }
 
+/**
+ * Whether the calling page is still open and in front, read when asked: what a reply that comes
+ * late checks before it shows, opens or goes back. A closed page (popped, even under a mask, or
+ * started over) is never in front again.
+ */
+export function useInFront(): () => boolean {
+  const page = useCurrentPage()
+  return () => page !== undefined && page.phase !== 'closed' && topPage() === page
+}
+
 /** True while the calling page is the visible top page. */
 export function useIsTop(): ComputedRef<boolean> {
   const page = useCurrentPage()

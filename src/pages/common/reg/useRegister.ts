@@ -1,8 +1,8 @@
 // Registration: every check in its fixed order, then the account is created and the user signs
 // in on the login screen.
-import { onScopeDispose, ref } from 'vue'
+import { ref } from 'vue'
 import { navigateTo } from '@/app/navigation'
-import { useIsTop } from '@/app/lifecycle'
+import { useInFront } from '@/app/lifecycle'
 import { registe, registerSendCode } from '@/api/loginApi'
 import { failureMessage } from '@/net/request'
 import { pwdreg } from '@/utils/util'
@@ -23,11 +23,9 @@ export function useRegister() {
   const submitting = ref(false)
   const { disabled, text, getCode } = useCodeButton(account, (tel) => registerSendCode({ tel }))
 
-  const isTop = useIsTop()
-  let closed = false
   // leaving the screen while the account is being created, or covering it, must not open the
   // login screen over wherever the user went
-  onScopeDispose(() => (closed = true))
+  const inFront = useInFront()
 
   /** The first failed check's message, or ''. The password rule comes before emptiness: it lets '' pass. */
   function problem(): string {
@@ -56,7 +54,7 @@ export function useRegister() {
         ivted_code: invitationcode.value,
       })
       toast('注册成功', 'success')
-      if (!closed && isTop.value) void navigateTo(LOGIN_ROUTE)
+      if (inFront()) void navigateTo(LOGIN_ROUTE)
     } catch (err) {
       toast(failureMessage(err))
     } finally {

@@ -3,7 +3,7 @@ import { onScopeDispose, ref } from 'vue'
 import { addUserHb, getUserJbReasonLists } from '@/api/myApi'
 import type { ReportReason } from '@/api/records'
 import { navigateBack } from '@/app/navigation'
-import { onLoad, useIsTop } from '@/app/lifecycle'
+import { onLoad, useInFront } from '@/app/lifecycle'
 import { failureMessage } from '@/net/request'
 import { showToast } from '@/platform/dialogs'
 
@@ -23,16 +23,11 @@ export function useUserReport() {
   const loaded = ref(false)
   const submitting = ref(false)
 
-  const isTop = useIsTop()
-  let backTimer: ReturnType<typeof setTimeout> | undefined
-  let closed = false
   // back closes whatever page is in front: once the user has left the report (also while it was
   // on its way) or covered it, its answer must not take them back from elsewhere
-  onScopeDispose(() => {
-    closed = true
-    clearTimeout(backTimer)
-  })
-  const inFront = () => !closed && isTop.value
+  const inFront = useInFront()
+  let backTimer: ReturnType<typeof setTimeout> | undefined
+  onScopeDispose(() => clearTimeout(backTimer))
 
   onLoad((query) => {
     appid.value = query.appid ?? ''

@@ -3,7 +3,7 @@
 import { onScopeDispose, ref } from 'vue'
 import { bankSendCode } from '@/api/myApi'
 import { addUserBankCard, editUserBankCard } from '@/api/indexApi'
-import { useIsTop } from '@/app/lifecycle'
+import { useInFront } from '@/app/lifecycle'
 import { navigateBack } from '@/app/navigation'
 import { failureMessage } from '@/net/request'
 import { lookupBankName } from '@/platform/bankCard'
@@ -31,16 +31,11 @@ export function useBankCardForm(mode: CardFormMode) {
   const { codeType, backDelay } = MODES[mode]
   const { disabled, text, getCode } = useCodeButton(phonenum, (tel) => bankSendCode({ tel, type: codeType }))
 
-  const isTop = useIsTop()
-  let backTimer: ReturnType<typeof setTimeout> | undefined
-  let closed = false
   // back closes whatever page is in front: once the user has left the screen (also while the
   // submit was on its way) or covered it, the answer must not take them back from elsewhere
-  onScopeDispose(() => {
-    closed = true
-    clearTimeout(backTimer)
-  })
-  const inFront = () => !closed && isTop.value
+  const inFront = useInFront()
+  let backTimer: ReturnType<typeof setTimeout> | undefined
+  onScopeDispose(() => clearTimeout(backTimer))
 
   /** Runs on every loss of focus, also for an unchanged number; a failure keeps the old name. */
   async function lookupBank() {

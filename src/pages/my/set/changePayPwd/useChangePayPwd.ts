@@ -1,7 +1,7 @@
 // A new payment password, confirmed by the code sent to the account's phone: a token alone must
 // not set the password that pays. The number only gets the SMS sent.
-import { onScopeDispose, ref } from 'vue'
-import { useIsTop } from '@/app/lifecycle'
+import { ref } from 'vue'
+import { useInFront } from '@/app/lifecycle'
 import { navigateBack } from '@/app/navigation'
 import { upPwdGetcode } from '@/api/loginApi'
 import { modifyPassword } from '@/api/myApi'
@@ -17,11 +17,9 @@ export function useChangePayPwd() {
   // no type: the backend tells a payment-password code by its absence
   const { disabled, text, getCode } = useCodeButton(account, (tel) => upPwdGetcode({ tel }))
 
-  const isTop = useIsTop()
-  let closed = false
   // back closes whatever page is in front: an answer that comes after the user left the screen
   // must not take them back from elsewhere
-  onScopeDispose(() => (closed = true))
+  const inFront = useInFront()
 
   function problem(): string {
     const phone = phoneProblem(account.value)
@@ -44,7 +42,7 @@ export function useChangePayPwd() {
       return toast(failureMessage(err))
     }
     // a page still open under another one is left as it is, its button free again
-    if (closed || !isTop.value) {
+    if (!inFront()) {
       submitting.value = false
       return
     }

@@ -2,7 +2,7 @@
 // login and answers with new tokens, which are kept before the login screen opens.
 import { onScopeDispose, ref } from 'vue'
 import { navigateTo } from '@/app/navigation'
-import { onLoad, useIsTop } from '@/app/lifecycle'
+import { onLoad, useInFront } from '@/app/lifecycle'
 import { getUserInfo, modifyTel, modifyTelSendCode } from '@/api/myApi'
 import type { UserRecord } from '@/api/records'
 import { failureMessage } from '@/net/request'
@@ -21,15 +21,11 @@ export function useChangeUserPhone() {
   const userInfo = ref<Partial<UserRecord>>({})
   const submitting = ref(false)
 
-  const isTop = useIsTop()
-  let loginTimer: ReturnType<typeof setTimeout> | undefined
-  let closed = false
   // leaving the screen (also while the change is on its way) or covering it within the delay must
   // not open the login screen over wherever the user went
-  onScopeDispose(() => {
-    closed = true
-    clearTimeout(loginTimer)
-  })
+  const inFront = useInFront()
+  let loginTimer: ReturnType<typeof setTimeout> | undefined
+  onScopeDispose(() => clearTimeout(loginTimer))
 
   function loadUser() {
     getUserInfo().then(
@@ -70,7 +66,7 @@ export function useChangeUserPhone() {
     loadUser()
     // stays submitting: the number has moved, the same form could only be refused now
     loginTimer = setTimeout(() => {
-      if (!closed && isTop.value) void navigateTo(LOGIN_ROUTE).catch(() => undefined)
+      if (inFront()) void navigateTo(LOGIN_ROUTE).catch(() => undefined)
     }, LOGIN_DELAY)
   }
 
