@@ -17,8 +17,10 @@ const app = Fastify({ logger: false, requestTimeout: 120_000, connectionTimeout:
 // compression only when the stand-in compresses too, so both do the same work
 const compressing = process.argv[3] === 'compress'
 if (compressing) await app.register(compress)
-// the stand-in's security headers and CORS, as it sets them
-await registerHeaders(app, loadSettings(), 'main')
+// the stand-in's security headers and CORS, as it sets them, naming its addresses as it does
+const settings = loadSettings()
+settings.apiPublicUrl = process.env.API_PUBLIC_URL ?? ''
+await registerHeaders(app, settings, 'main')
 await app.register(formbody)
 await app.register(rateLimit, { global: false })
 // multipart only in a scope of its own, as the stand-in has it around the upload alone

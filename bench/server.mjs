@@ -2,7 +2,8 @@
 // endpoints the screens call most, each against plain Fastify with the same plugins answering
 // the same reply (bench/plain-server.mjs), measured alternately in the same run. Also: the
 // banner while the news list is under load, and share credits as a day's shares pile up.
-// Run: npm run bench:server   (BENCH_SECONDS per measurement, default 3; BENCH_ROUNDS, default 3; BENCH_DB to reuse a file)
+// Run: npm run bench:server   (BENCH_SECONDS per window, default 1; BENCH_PAIRS, default 11;
+// BENCH_ONLY=label,... for some endpoints alone; BENCH_DB to reuse a file)
 import autocannon from 'autocannon'
 import { spawn, spawnSync } from 'node:child_process'
 import { copyFileSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -10,10 +11,13 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 
 const root = process.cwd()
-const SECONDS = Number(process.env.BENCH_SECONDS || 3)
-// three rounds, so that the median is a middle one; the order of the two servers alternates
-// from round to round, and each gets a short warm-up first, so that neither meets an endpoint cold
-const ROUNDS = Number(process.env.BENCH_ROUNDS || 3)
+const SECONDS = Number(process.env.BENCH_SECONDS || 1)
+// On a shared virtual machine a core's speed moves by half within a second or two, so the two
+// servers are compared in many short windows taken in turn (the order alternating, after a
+// warm-up), and each endpoint's ratio is the median of the ratios of its pairs. Three windows
+// of three seconds read the same server anywhere from 0.6 to 1.1 times the plain one.
+const PAIRS = Number(process.env.BENCH_PAIRS || process.env.BENCH_ROUNDS || 11)
+const ONLY = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',').map((s) => s.trim()) : null
 const WARM_SECONDS = 0.5
 const CONNECTIONS = 10
 const source = resolve(process.env.BENCH_DB || 'data/bench-large.sqlite')
@@ -36,7 +40,7 @@ function start(command, args, env, pattern) {
     child.stdout.on('data', (chunk) => {
       out += chunk
       const m = pattern.exec(out)
-      if (m) ok(Number(m[1]))
+      if (m) ok(m.length > 2 ? m.slice(1).map(Number) : Number(m[1]))
     })
     child.on('exit', (code) => fail(new Error(`${command} ${args.join(' ')} exited with ${code}`)))
   })
@@ -48,11 +52,11 @@ function stopAll() {
 process.on('exit', stopAll)
 process.on('SIGINT', () => process.exit(130))
 
-const standInPort = await start(
+const [standInPort, apiPort] = await start(
   process.execPath,
   ['--import', 'tsx', 'server/main.ts'],
   { MAIN_PORT: '0', API_PORT: '0', HOST: '127.0.0.1', DB_FILE: dbFile, UPLOAD_DIR: join(dir, 'uploads'), QUIET: '1' },
-  /main host:\s+https?:\/\/[^:]+:(\d+)/,
+  /main host:\s+https?:\/\/[^:]+:(\d+)\/?\s+API host:\s+https?:\/\/[^:]+:(\d+)/,
 )
 const standIn = `http://127.0.0.1:${standInPort}`
 
@@ -99,8 +103,24 @@ for (const [label, path, form] of ENDPOINTS) {
 }
 const repliesFile = join(dir, 'replies.json')
 writeFileSync(repliesFile, JSON.stringify(replies))
-const plainPort = await start(process.execPath, ['--import', 'tsx', 'bench/plain-server.mjs', repliesFile, compressed ? 'compress' : ''], {}, /listening (\d+)/)
+// the stand-in's two addresses, which its security headers name: both send the same headers
+const plainPort = await start(
+  process.execPath,
+  ['--import', 'tsx', 'bench/plain-server.mjs', repliesFile, compressed ? 'compress' : ''],
+  { PUBLIC_URL: standIn, API_PUBLIC_URL: `http://127.0.0.1:${apiPort}` },
+  /listening (\d+)/,
+)
 const plain = `http://127.0.0.1:${plainPort}`
+// the floor must send what the stand-in sends: the same headers, of the same length
+{
+  const [label, path, form] = ENDPOINTS.find(([l]) => l === 'user record')
+  const heads = await Promise.all([standIn, plain].map(async (base) => {
+    const res = await fetch(`${base}/korvid/${path}`, { method: 'POST', headers: { ...HEADERS, token }, body: new URLSearchParams(form).toString() })
+    await res.arrayBuffer()
+    return [...res.headers].filter(([k]) => k !== 'date').map(([k, v]) => `${k}: ${v}`).join('\n')
+  }))
+  if (heads[0] !== heads[1]) throw new Error(`${label}: the plain server's headers differ from the stand-in's\n${heads.join('\n--\n')}`)
+}
 
 async function load(base, path, form, seconds = SECONDS) {
   // a slow endpoint leaves a backlog behind; one request through means it has drained
@@ -117,12 +137,16 @@ async function load(base, path, form, seconds = SECONDS) {
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const fmt = (n, d = 0) => n.toFixed(d).padStart(8)
 
-console.log(`\nstand-in vs plain Fastify (same plugins${compressed ? ', compression' : ''}), ${CONNECTIONS} connections, ${ROUNDS}×${SECONDS} s each, medians`)
-// the ratio of each round's pair as well: on a shared machine one window can move by a third,
-// and the spread says how far the median can be trusted
-console.log(`${'endpoint'.padEnd(26)}${'req/s'.padStart(8)}${'plain'.padStart(8)}${'ratio'.padStart(8)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'plain p99'.padStart(10)}  rounds`)
+console.log(`\nstand-in vs plain Fastify (same plugins${compressed ? ', compression' : ''}), ${CONNECTIONS} connections, ${PAIRS} pairs of ${SECONDS} s windows each, medians`)
+// the quartiles of the pairs' ratios say how far the median can be trusted on this machine
+console.log(`${'endpoint'.padEnd(26)}${'req/s'.padStart(8)}${'plain'.padStart(8)}${'ratio'.padStart(8)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'plain p99'.padStart(10)}  pairs' ratios: quartiles, range`)
 const worst = { ratio: Infinity, label: '' }
+const quantile = (xs, q) => {
+  const sorted = [...xs].sort((a, b) => a - b)
+  return sorted[Math.round(q * (sorted.length - 1))]
+}
 for (const [label, path, form] of ENDPOINTS) {
+  if (ONLY && !ONLY.includes(label)) continue
   // the app reaches a deep page by scrolling through the one before it
   const page = Number(form.page_num ?? 1)
   if (page > 1) await post(standIn, path, { ...form, page_num: String(page - 1) }, token)
@@ -130,7 +154,7 @@ for (const [label, path, form] of ENDPOINTS) {
   const floor = []
   await load(plain, path, form, WARM_SECONDS)
   await load(standIn, path, form, WARM_SECONDS)
-  for (let i = 0; i < ROUNDS; i++) {
+  for (let i = 0; i < PAIRS; i++) {
     if (i % 2 === 0) {
       floor.push(await load(plain, path, form))
       mine.push(await load(standIn, path, form))
@@ -142,13 +166,20 @@ for (const [label, path, form] of ENDPOINTS) {
   for (const r of [...mine, ...floor]) if (r.errors || r.non2xx) throw new Error(`${label}: ${r.errors} errors, ${r.non2xx} non-2xx`)
   const rps = median(mine.map((r) => r.requests.average))
   const plainRps = median(floor.map((r) => r.requests.average))
-  const ratio = rps / plainRps
+  const ratios = mine.map((r, i) => r.requests.average / floor[i].requests.average)
+  const ratio = median(ratios)
   if (ratio < worst.ratio) Object.assign(worst, { ratio, label })
+  const q = (x) => quantile(ratios, x).toFixed(2)
   console.log(
-    `${label.padEnd(26)}${fmt(rps)}${fmt(plainRps)}${fmt(ratio, 2)}${fmt(median(mine.map((r) => r.latency.p50)), 1)}${fmt(median(mine.map((r) => r.latency.p99)), 1)}${fmt(median(floor.map((r) => r.latency.p99)), 1).padStart(10)}  ${mine.map((r, i) => (r.requests.average / floor[i].requests.average).toFixed(2)).join(' ')}`,
+    `${label.padEnd(26)}${fmt(rps)}${fmt(plainRps)}${fmt(ratio, 2)}${fmt(median(mine.map((r) => r.latency.p50)), 1)}${fmt(median(mine.map((r) => r.latency.p99)), 1)}${fmt(median(floor.map((r) => r.latency.p99)), 1).padStart(10)}  ${q(0.25)}–${q(0.75)}, ${q(0)}–${q(1)}`,
   )
 }
 console.log(`lowest ratio: ${worst.ratio.toFixed(2)} (${worst.label})`)
+if (ONLY) process.exit(0)
+
+// the figures below read one server alone, in windows of their own length
+const LONG_SECONDS = 3
+const WINDOWS = 3
 
 // one request at a time: what a single phone waits for
 console.log('\none request at a time, p50 ms (fetched from this process, so the client\'s time is in it)')
@@ -163,14 +194,14 @@ for (const [label, path, form] of [...ENDPOINTS.slice(0, 3), ENDPOINTS[12]]) {
 }
 
 // what the session check costs: the same open endpoint without a token
-const signedOut = await autocannon({ url: `${standIn}/korvid/index/get_index_banner`, method: 'POST', headers: HEADERS, connections: CONNECTIONS, duration: SECONDS })
+const signedOut = await autocannon({ url: `${standIn}/korvid/index/get_index_banner`, method: 'POST', headers: HEADERS, connections: CONNECTIONS, duration: LONG_SECONDS })
 console.log(`home banner signed out ${signedOut.requests.average.toFixed(0)} req/s`)
 
 // SQLite answers on the one thread: a slow list holds up every other request meanwhile
-const bannerAlone = await load(standIn, 'index/get_index_banner', {})
+const bannerAlone = await load(standIn, 'index/get_index_banner', {}, LONG_SECONDS)
 const [, bannerBusy] = await Promise.all([
-  load(standIn, 'jx/get_news_lists', { page_num: '1', page_limit: '10' }),
-  load(standIn, 'index/get_index_banner', {}),
+  load(standIn, 'jx/get_news_lists', { page_num: '1', page_limit: '10' }, LONG_SECONDS),
+  load(standIn, 'index/get_index_banner', {}, LONG_SECONDS),
 ])
 console.log(
   `\nhome banner alone ${bannerAlone.requests.average.toFixed(0)} req/s, beside the news list under load ${bannerBusy.requests.average.toFixed(0)} req/s`,
@@ -178,22 +209,22 @@ console.log(
 
 // every share is booked: the credit check must not slow down as a day's shares pile up. The
 // rows only grow, so the two ends cannot take turns as the servers above do: each end is the
-// median of ROUNDS windows, so that one slow window of the machine does not make the figure.
+// median of WINDOWS windows, so that one slow window of the machine does not make the figure.
 const shareForm = { type: '2', shareid: '1' }
 let shares = 0
 async function shareWindows(n) {
   const rates = []
   for (let i = 0; i < n; i++) {
-    const r = await load(standIn, 'my/add_share_integral', shareForm)
+    const r = await load(standIn, 'my/add_share_integral', shareForm, LONG_SECONDS)
     shares += r.requests.total
     rates.push(r.requests.average)
   }
   return rates
 }
-const sharesFirst = await shareWindows(ROUNDS)
+const sharesFirst = await shareWindows(WINDOWS)
 await shareWindows(2)
 const laterFrom = shares
-const sharesLater = await shareWindows(ROUNDS)
+const sharesLater = await shareWindows(WINDOWS)
 const rates = (xs) => xs.map((x) => x.toFixed(0)).join(' / ')
 console.log(
   `share credit: first ${median(sharesFirst).toFixed(0)} req/s (${rates(sharesFirst)}), after ${laterFrom.toLocaleString('en')}–${shares.toLocaleString('en')} shares today ${median(sharesLater).toFixed(0)} req/s (${rates(sharesLater)}) (ratio ${(median(sharesLater) / median(sharesFirst)).toFixed(2)})`,

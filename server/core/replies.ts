@@ -108,6 +108,8 @@ interface Entry {
 }
 
 const MAX_ENTRIES = 5000
+// a form's JSON up to this length is its own key; a longer one goes in as its digest
+const FORM_IN_KEY = 64
 const MAX_BYTES = 64 * 1024 * 1024
 
 export interface ReplyStore {
@@ -137,9 +139,12 @@ export function replyStore(db: Database): ReplyStore {
       // a signed-out call of a path whose replies are the user's own has nobody to keep them for
       if (keeping === 'own' && userId === undefined) return { json: JSON.stringify(envelope(await handler(ctx))) }
       // replies may name the listener's own address, known only once it listens. The form is
-      // the caller's and may carry any field of any length: it goes in as a digest, so a key
-      // is as small as the path and the address whatever a signed-out caller posts
-      const form = createHash('sha256').update(JSON.stringify(ctx.form)).digest('base64url')
+      // the caller's and may carry any field of any length: past the length of a digest it goes
+      // in as one, so a key is as small as the path and the address whatever a signed-out caller
+      // posts. The screens' own forms are shorter and skip the hashing. The two kinds of key
+      // cannot meet: a form's JSON starts with a brace, a digest never does.
+      const json = JSON.stringify(ctx.form)
+      const form = json.length <= FORM_IN_KEY ? json : createHash('sha256').update(json).digest('base64url')
       const key = `${path}\n${keeping === 'own' ? userId : ''}\n${ctx.settings.publicUrl}\n${form}`
       const hit = entries.get(key)
       if (hit) {
