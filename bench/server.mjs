@@ -2,7 +2,7 @@
 // endpoints the screens call most, each against plain Fastify with the same plugins answering
 // the same reply (bench/plain-server.mjs), measured alternately in the same run. Also: the
 // banner while the news list is under load, and share credits as a day's shares pile up.
-// Run: npm run bench:server   (BENCH_SECONDS per window, default 1; BENCH_PAIRS, default 11;
+// Run: npm run bench:server   (BENCH_SECONDS per window, default 0.25; BENCH_PAIRS, default 40;
 // BENCH_ONLY=label,... for some endpoints alone; BENCH_DB to reuse a file)
 import autocannon from 'autocannon'
 import { spawn, spawnSync } from 'node:child_process'
@@ -11,12 +11,13 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 
 const root = process.cwd()
-const SECONDS = Number(process.env.BENCH_SECONDS || 1)
-// On a shared virtual machine a core's speed moves by half within a second or two, so the two
-// servers are compared in many short windows taken in turn (the order alternating, after a
-// warm-up), and each endpoint's ratio is the median of the ratios of its pairs. Three windows
-// of three seconds read the same server anywhere from 0.6 to 1.1 times the plain one.
-const PAIRS = Number(process.env.BENCH_PAIRS || process.env.BENCH_ROUNDS || 11)
+const SECONDS = Number(process.env.BENCH_SECONDS || 0.25)
+// On a shared virtual machine a core's speed moves by half within a second, so the two servers
+// are compared in many short windows taken in turn (the order alternating, after a warm-up), and
+// each endpoint's ratio is the median of the ratios of its pairs. Three windows of three seconds
+// read the same server anywhere from 0.6 to 1.1 times the plain one; the medians of eleven
+// pairs of one second still moved by 0.2 from run to run, those of forty quarter-seconds by 0.1.
+const PAIRS = Number(process.env.BENCH_PAIRS || process.env.BENCH_ROUNDS || 40)
 const ONLY = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',').map((s) => s.trim()) : null
 const WARM_SECONDS = 0.5
 const CONNECTIONS = 10
@@ -125,14 +126,18 @@ const plain = `http://127.0.0.1:${plainPort}`
 async function load(base, path, form, seconds = SECONDS) {
   // a slow endpoint leaves a backlog behind; one request through means it has drained
   await post(base, 'index/get_index_banner')
-  return autocannon({
+  // autocannon stops at the end of a sample, a second unless told otherwise
+  const sampleMs = Math.min(1000, seconds * 1000)
+  const r = await autocannon({
     url: `${base}/korvid/${path}`,
     method: 'POST',
     headers: { ...HEADERS, token },
     body: new URLSearchParams(form).toString(),
     connections: CONNECTIONS,
     duration: seconds,
+    sampleInt: sampleMs,
   })
+  return { ...r, rate: (r.requests.average * 1000) / sampleMs }
 }
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const fmt = (n, d = 0) => n.toFixed(d).padStart(8)
@@ -164,9 +169,9 @@ for (const [label, path, form] of ENDPOINTS) {
     }
   }
   for (const r of [...mine, ...floor]) if (r.errors || r.non2xx) throw new Error(`${label}: ${r.errors} errors, ${r.non2xx} non-2xx`)
-  const rps = median(mine.map((r) => r.requests.average))
-  const plainRps = median(floor.map((r) => r.requests.average))
-  const ratios = mine.map((r, i) => r.requests.average / floor[i].requests.average)
+  const rps = median(mine.map((r) => r.rate))
+  const plainRps = median(floor.map((r) => r.rate))
+  const ratios = mine.map((r, i) => r.rate / floor[i].rate)
   const ratio = median(ratios)
   if (ratio < worst.ratio) Object.assign(worst, { ratio, label })
   const q = (x) => quantile(ratios, x).toFixed(2)
