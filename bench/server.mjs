@@ -3,11 +3,12 @@
 // the same reply (bench/plain-server.mjs), measured alternately in the same run. Also: the
 // banner while the news list is under load, and share credits as a day's shares pile up.
 // Run: npm run bench:server   (BENCH_SECONDS per window, default 0.25; BENCH_PAIRS, default 40;
+// BENCH_CPU, the core of both servers, default the last, `none` to leave them unpinned;
 // BENCH_ONLY=label,... for some endpoints alone; BENCH_DB to reuse a file)
 import autocannon from 'autocannon'
 import { spawn, spawnSync } from 'node:child_process'
 import { copyFileSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { availableParallelism, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 
 const root = process.cwd()
@@ -16,7 +17,8 @@ const SECONDS = Number(process.env.BENCH_SECONDS || 0.25)
 // are compared in many short windows taken in turn (the order alternating, after a warm-up), and
 // each endpoint's ratio is the median of the ratios of its pairs. Three windows of three seconds
 // read the same server anywhere from 0.6 to 1.1 times the plain one; the medians of eleven
-// pairs of one second still moved by 0.2 from run to run, those of forty quarter-seconds by 0.1.
+// pairs of one second still moved by 0.2 from run to run, those of forty quarter-seconds on one
+// core by 0.06.
 const PAIRS = Number(process.env.BENCH_PAIRS || process.env.BENCH_ROUNDS || 40)
 const ONLY = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',').map((s) => s.trim()) : null
 const WARM_SECONDS = 0.5
@@ -32,9 +34,17 @@ const dir = mkdtempSync(join(tmpdir(), 'vornelo-bench-'))
 const dbFile = join(dir, 'bench.sqlite')
 copyFileSync(source, dbFile)
 
+// Both servers run on the same core, where taskset is at hand (BENCH_CPU, default the last one):
+// a virtual machine's cores differ in speed from minute to minute, and two servers on two of
+// them read a difference of cores. The client runs wherever the system puts it.
+const cores = availableParallelism()
+const CPU = process.env.BENCH_CPU ?? String(cores - 1)
+const pinned = cores > 1 && CPU !== 'none' && spawnSync('taskset', ['-c', CPU, 'true']).status === 0
+
 const children = []
 function start(command, args, env, pattern) {
-  const child = spawn(command, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] })
+  const [cmd, argv] = pinned ? ['taskset', ['-c', CPU, command, ...args]] : [command, args]
+  const child = spawn(cmd, argv, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] })
   children.push(child)
   return new Promise((ok, fail) => {
     let out = ''
@@ -142,7 +152,7 @@ async function load(base, path, form, seconds = SECONDS) {
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const fmt = (n, d = 0) => n.toFixed(d).padStart(8)
 
-console.log(`\nstand-in vs plain Fastify (same plugins${compressed ? ', compression' : ''}), ${CONNECTIONS} connections, ${PAIRS} pairs of ${SECONDS} s windows each, medians`)
+console.log(`\nstand-in vs plain Fastify (same plugins${compressed ? ', compression' : ''}), ${CONNECTIONS} connections, ${PAIRS} pairs of ${SECONDS} s windows each, medians${pinned ? `; both servers on core ${CPU}` : ''}`)
 // the quartiles of the pairs' ratios say how far the median can be trusted on this machine
 console.log(`${'endpoint'.padEnd(26)}${'req/s'.padStart(8)}${'plain'.padStart(8)}${'ratio'.padStart(8)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'plain p99'.padStart(10)}  pairs' ratios: quartiles, range`)
 const worst = { ratio: Infinity, label: '' }
