@@ -1,6 +1,6 @@
 // Page lifecycle for screens: each composable registers on the page instance that hosts the
 // calling component (provided by the page host), so a child component of a page may use them too.
-import { computed, inject, type ComputedRef, type InjectionKey } from 'vue'
+import { computed, inject, onScopeDispose, type ComputedRef, type InjectionKey } from 'vue'
 import { pageBeneath, stackState, topPage, type HookName, type PageInstance } from './stack'
 import type { Query } from './route'
 
@@ -92,6 +92,23 @@ export function useFadeHeader(distance = 100): ComputedRef<number> {
 export function useInFront(): () => boolean {
   const page = useCurrentPage()
   return () => page !== undefined && page.phase !== 'closed' && topPage() === page
+}
+
+/**
+ * Runs `fn` once as the calling page goes: when it is popped (the system back pops it even under
+ * a mask), or when its component goes without a page around it. Returns whether it has gone, read
+ * when asked: what a late reply checks before it shows, saves or hides anything.
+ */
+export function onPageLeave(fn: () => void): () => boolean {
+  let gone = false
+  const leave = () => {
+    if (gone) return
+    gone = true
+    fn()
+  }
+  onUnload(leave)
+  onScopeDispose(leave)
+  return () => gone
 }
 
 /** True while the calling page is the visible top page. */

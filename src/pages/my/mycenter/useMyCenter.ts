@@ -1,11 +1,11 @@
 // The personal center: the profile as the backend has it, with the avatar and the nickname
 // changed in place. Everything is fetched afresh on every show, so a card bound in the wallet
 // or an avatar saved here shows at once.
-import { onScopeDispose, ref } from 'vue'
+import { ref } from 'vue'
 import { editHeaderimg, editNickname, getUserInfo } from '@/api/myApi'
 import { getUserBankCard } from '@/api/indexApi'
 import type { UserRecord } from '@/api/records'
-import { onShow, onUnload } from '@/app/lifecycle'
+import { onPageLeave, onShow } from '@/app/lifecycle'
 import { useOverlayBack } from '@/app/overlays'
 import { navigateTo, switchTab } from '@/app/navigation'
 import { failureMessage } from '@/net/request'
@@ -50,16 +50,11 @@ export function useMyCenter() {
   let uploading = false
   useOverlayBack(nicknamemodal)
 
-  // The system back pops the page even under the upload's mask. A reply that comes after that
-  // saves, shows and hides nothing: the one loading toast may by then be another page's.
-  let closed = false
-  function leave() {
-    if (closed) return
-    closed = true
+  // A reply that comes after the page has gone saves, shows and hides nothing: the one loading
+  // toast may by then be another page's.
+  const closed = onPageLeave(() => {
     if (uploading) hideLoading()
-  }
-  onUnload(leave)
-  onScopeDispose(leave)
+  })
 
   async function loadUser() {
     try {
@@ -115,7 +110,7 @@ export function useMyCenter() {
     const picture = await chooseImage(source)
     if (!picture) return
     // a choice that ends after the page has gone puts no mask over the page beneath
-    if (uploading || closed) return releasePicture(picture)
+    if (uploading || closed()) return releasePicture(picture)
     uploading = true
     showLoading({ title: '上传中', mask: true })
     try {
@@ -124,7 +119,7 @@ export function useMyCenter() {
         // the album upload sends the type alone; the camera's sends the photo's local path too
         address = await uploadImage(picture.blob, { typeOnly: source === 'album', localPath: picture.path, fileName: picture.name })
       } catch (err) {
-        if (closed) return
+        if (closed()) return
         hideLoading()
         // a failed photo says nothing, unless the backend said why it would not take it
         if (source === 'album') toast(failureMessage(err))
@@ -132,15 +127,15 @@ export function useMyCenter() {
         return
       }
       // the user left before the picture was up: the avatar is not changed behind their back
-      if (closed) return
+      if (closed()) return
       try {
         await editHeaderimg({ headerimg: address })
       } catch (err) {
-        if (closed) return
+        if (closed()) return
         hideLoading()
         return toast(failureMessage(err))
       }
-      if (closed) return
+      if (closed()) return
       hideLoading()
       showToast({ title: '修改成功', icon: 'success' })
       popupShow.value = false

@@ -1,8 +1,8 @@
 // The two-step real-name form of the add and the edit screen: both sides of the identity card
 // uploaded first, then the holder's data with a savings card whose bank is found from its number.
-import { onScopeDispose, ref, watch } from 'vue'
+import { ref, watch } from 'vue'
 import { userSmAdd, userSmEdit, userSmFind } from '@/api/myApi'
-import { onLoad, onShow, onUnload, useIsTop } from '@/app/lifecycle'
+import { onLoad, onPageLeave, onShow, useIsTop } from '@/app/lifecycle'
 import { redirectTo } from '@/app/navigation'
 import { failureMessage } from '@/net/request'
 import { uploadImage, UploadRefused } from '@/net/upload'
@@ -36,17 +36,12 @@ export function useRealNameForm(mode: RealNameMode) {
   const submitting = ref(false)
   let uploading = false
 
-  // The system back pops the form even under the upload's mask or with a submission out. A reply
-  // that comes after that shows, hides and opens nothing: the one loading toast may by then be
-  // another page's, and a redirect would replace whichever page is in front.
-  let closed = false
-  function leave() {
-    if (closed) return
-    closed = true
+  // The form may go under the upload's mask or with a submission out. A reply that comes after
+  // that shows, hides and opens nothing: the one loading toast may by then be another page's, and
+  // a redirect would replace whichever page is in front.
+  const closed = onPageLeave(() => {
     if (uploading) hideLoading()
-  }
-  onUnload(leave)
-  onScopeDispose(leave)
+  })
 
   // The agreement links stay open to taps while a submission is out: an answer that comes while
   // their page covers the form waits for the form to be in front again.
@@ -103,21 +98,21 @@ export function useRealNameForm(mode: RealNameMode) {
     const picture = await chooseImage(source)
     if (!picture) return
     // a choice that ends after the form has gone puts no mask over the page beneath
-    if (uploading || closed) return releasePicture(picture)
+    if (uploading || closed()) return releasePicture(picture)
     uploading = true
     showLoading({ title: '上传中', mask: true })
     try {
       const address = await uploadImage(picture.blob, { localPath: picture.path, fileName: picture.name })
-      if (closed) return
+      if (closed()) return
       if (side === '1') idcardHeadpic.value = address
       else idcardguohuipic.value = address
       closeSheet()
     } catch (err) {
       // the placeholder stays and the sheet stays open for another try; a refusal says why
       // (a picture too large, a day's allowance used up), as nothing else would tell the user
-      if (err instanceof UploadRefused && !closed) toast(err.msg)
+      if (err instanceof UploadRefused && !closed()) toast(err.msg)
     } finally {
-      if (!closed) hideLoading()
+      if (!closed()) hideLoading()
       uploading = false
       releasePicture(picture)
     }
@@ -168,10 +163,10 @@ export function useRealNameForm(mode: RealNameMode) {
       msg = reply.msg
     } catch (err) {
       submitting.value = false
-      if (!closed) whenInFront(() => toast(failureMessage(err)))
+      if (!closed()) whenInFront(() => toast(failureMessage(err)))
       return
     }
-    if (closed) return
+    if (closed()) return
     whenInFront(() => {
       if (msg) toast(msg)
       // stays submitting: the form is on its way out, a second tap would only submit twice
