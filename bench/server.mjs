@@ -10,6 +10,7 @@ import { spawn, spawnSync } from 'node:child_process'
 import { copyFileSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { availableParallelism, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { median, quantile } from './stats.mjs'
 
 const root = process.cwd()
 const SECONDS = Number(process.env.BENCH_SECONDS || 0.25)
@@ -149,17 +150,12 @@ async function load(base, path, form, seconds = SECONDS) {
   })
   return { ...r, rate: (r.requests.average * 1000) / sampleMs }
 }
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const fmt = (n, d = 0) => n.toFixed(d).padStart(8)
 
 console.log(`\nstand-in vs plain Fastify (same plugins${compressed ? ', compression' : ''}), ${CONNECTIONS} connections, ${PAIRS} pairs of ${SECONDS} s windows each, medians${pinned ? `; both servers on core ${CPU}` : ''}`)
 // the quartiles of the pairs' ratios say how far the median can be trusted on this machine
 console.log(`${'endpoint'.padEnd(26)}${'req/s'.padStart(8)}${'plain'.padStart(8)}${'ratio'.padStart(8)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'plain p99'.padStart(10)}  pairs' ratios: quartiles, range`)
 const worst = { ratio: Infinity, label: '' }
-const quantile = (xs, q) => {
-  const sorted = [...xs].sort((a, b) => a - b)
-  return sorted[Math.round(q * (sorted.length - 1))]
-}
 for (const [label, path, form] of ENDPOINTS) {
   if (ONLY && !ONLY.includes(label)) continue
   // the app reaches a deep page by scrolling through the one before it

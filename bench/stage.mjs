@@ -222,11 +222,4 @@ export function networkIdle(page, quietMs, timeoutMs = 60_000) {
   })
 }
 
-export const median = (xs) => quantile(xs, 0.5)
-export function quantile(xs, q) {
-  if (!xs.length) return NaN
-  const s = [...xs].sort((a, b) => a - b)
-  const i = (s.length - 1) * q
-  const lo = Math.floor(i)
-  return s[lo] + (s[Math.ceil(i)] - s[lo]) * (i - lo)
-}
+export { median, quantile } from './stats.mjs'
