@@ -2,7 +2,7 @@
 // page takes focus on its heading (so a screen reader starts reading there), and a page that
 // comes back to the front gets focus where its user left it.
 import { computed, watch } from 'vue'
-import { afterPaintOnce, topPage, type PageInstance } from './stack'
+import { afterPaint, afterPaintOnce, topPage, type PageInstance } from './stack'
 
 const APP_NAME = 'Vornelo'
 
@@ -31,7 +31,9 @@ function headingOf(page: PageInstance): HTMLElement | null {
 
 // A tap on a page's text leaves a caret there (a collapsed selection). Left in a page that goes
 // out of sight, the browser placed it again on every frame, walking back through the hidden
-// pages: it goes with the page.
+// pages: it goes with the page, once the next frame is out. Asking the selection about itself
+// brings the document's style and layout up to date, which in the tap's own task came before the
+// frame of the page being opened.
 function dropCaret(page: PageInstance) {
   const selection = document.getSelection()
   const anchor = selection?.isCollapsed ? selection.anchorNode : null
@@ -59,7 +61,7 @@ export function installPageFocus(): () => void {
     if (!now || now === before) return
     const active = document.activeElement instanceof HTMLElement ? document.activeElement : null
     if (before && before.phase !== 'closed' && active && sectionOf(before)?.contains(active)) left.set(before, active)
-    if (before) dropCaret(before)
+    if (before) afterPaint(() => dropCaret(before))
     // a tab chosen in the tab bar keeps focus on its tab, as tabs do
     if (active?.closest('.tab-bar') && now.entry.tab && !left.has(now)) return
     // once the page's first frame is out: finding its heading lays the page out, which in the
