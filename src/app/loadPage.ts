@@ -41,7 +41,12 @@ export async function findRoute(route: string): Promise<PageEntry | undefined> {
   return tabEntry(route) ?? (arrivedTable ?? (await tableAndScreen(route))).findPage(route)
 }
 
-/** Starts fetching a route's screen ahead of its navigation. */
+/**
+ * Starts fetching a route's screen ahead of its navigation (a finger on its tab), at once: while
+ * a finger is down the browser holds back timers and loading tasks until it knows whether the
+ * touch is a tap, so a download started from a task of its own began only with the click. The
+ * downloads then run while the finger is still down.
+ */
 export function preloadPage(route: string): void {
   void loadPage(route).catch(() => undefined)
 }

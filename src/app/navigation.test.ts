@@ -3,12 +3,11 @@ import { defineComponent, h, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { mountApp } from '../../tests/mountApp'
 import { loaderFor } from './pages'
-import { launchOver, navigateBack, navigateTo, prepareTab, redirectTo, reLaunch, switchTab } from './navigation'
+import { launchOver, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from './navigation'
 import { onHide, onLoad, onReady, onShow, onUnload, usePageBeneath } from './lifecycle'
 import { stackState, topPage, wakeTabs } from './stack'
 import { findPage, registry } from './registry'
 import { ENTRY_ROUTE, tabBar, tabEntry } from './tabs'
-import { HIDDEN_PAGE_CLASS } from './pageShown'
 import { findRoute, loadPage, pageOverrides } from './loadPage'
 import { resolveRoute } from './route'
 
@@ -191,65 +190,6 @@ describe('page stack', () => {
     await slow
     expect(topPage()?.route).toBe(HOME)
     expect(stackState.tabs.map((p) => p.route)).toEqual([HOME, WALLET])
-  })
-
-  it('mounts a touched tab out of sight, and its tap shows that same page', async () => {
-    const app = await mountApp(HOME)
-    log.length = 0
-    await app.wrapper.find(`.tab-bar [data-route="${WALLET}"]`).trigger('pointerdown')
-    await app.settle()
-    expect(topPage()?.route).toBe(HOME)
-    expect(stackState.tabs.map((p) => p.route)).toEqual([HOME, WALLET])
-    expect(app.wrapper.find(`section.page-host[data-route="${WALLET}"]`).classes()).toContain(HIDDEN_PAGE_CLASS)
-    expect(log).toEqual(['wallet:load:{}', 'wallet:ready'])
-    const prepared = stackState.tabs[1]
-    await app.wrapper.find(`.tab-bar [data-route="${WALLET}"]`).trigger('click')
-    await app.settle()
-    expect(topPage()).toBe(prepared)
-    expect(log).toEqual(['wallet:load:{}', 'wallet:ready', 'home:hide', 'wallet:show'])
-    // a touch and a switch under way together build one page
-    const MY = 'pages/my/my'
-    pageOverrides.set(MY, recorder('my'))
-    prepareTab(MY)
-    await switchTab(MY)
-    await app.settle()
-    expect(stackState.tabs.map((p) => p.route)).toEqual([HOME, WALLET, MY])
-    expect(topPage()?.route).toBe(MY)
-    expect(log.filter((l) => l.startsWith('my:'))).toEqual(['my:load:{}', 'my:show', 'my:ready'])
-  })
-
-  it('builds one page for a touch and its switch while the screen is on its way', async () => {
-    const app = await mountApp(HOME)
-    // the real screen, which takes a while to arrive
-    pageOverrides.delete(WALLET)
-    prepareTab(WALLET)
-    await switchTab(WALLET)
-    await app.settle()
-    expect(stackState.tabs.map((p) => p.route)).toEqual([HOME, WALLET])
-    expect(stackState.currentTab).toBe(WALLET)
-  })
-
-  it('puts a touched tab nowhere once the user has gone above the tabs or relaunched meanwhile', async () => {
-    const MY = 'pages/my/my'
-    const FEATURED = 'pages/jchoice/jchoice'
-    const app = await mountApp(HOME)
-    // real screens, which take a while to arrive; the pages opened meanwhile do not
-    prepareTab(MY)
-    await navigateTo(LOGIN)
-    await loadPage(MY)
-    await app.settle()
-    expect(stackState.tabs.map((p) => p.route)).toEqual([HOME])
-    await navigateBack()
-    prepareTab(FEATURED)
-    await reLaunch(HOME)
-    await loadPage(FEATURED)
-    await app.settle()
-    expect(stackState.tabs.map((p) => p.route)).toEqual([HOME])
-    // a touch that follows is prepared again, as a page of the new tab layer
-    prepareTab(WALLET)
-    await app.settle()
-    expect(stackState.tabs.map((p) => p.route)).toEqual([HOME, WALLET])
-    expect(topPage()?.route).toBe(HOME)
   })
 
   it('replaces, switches tab and relaunches', async () => {

@@ -89,15 +89,13 @@ export function redirectTo(url: string): Promise<void> {
   })
 }
 
-// A relaunch starts a new tab layer: a tab page prepared for the old one is not put into it.
-let tabLayer = 0
-
 /** Closes every page above the tab bar and shows the tab. */
 export function switchTab(url: string): Promise<void> {
   const t = target(url)
   return opened('tab', t, async (landing) => {
     const entry = await check(t, 'tab')
-    const page = stackState.tabs.find((p) => p.route === t.route) ?? (await build(t, entry))
+    const existing = stackState.tabs.find((p) => p.route === t.route)
+    const page = existing ?? (await build(t, entry))
     if (!landing()) return
     transition(() => {
       // a switch between tabs leaves the (empty) page list as it is, and what depends on it asleep
@@ -105,42 +103,17 @@ export function switchTab(url: string): Promise<void> {
         for (const p of [...stackState.pages].reverse()) close(p)
         stackState.pages = []
       }
-      // the page a touch on its tab prepared meanwhile, if there is one, is the one shown
-      if (!stackState.tabs.some((p) => p.route === t.route)) stackState.tabs = [...stackState.tabs, page]
+      if (!existing) stackState.tabs = [...stackState.tabs, page]
       stackState.currentTab = t.route
     })
     afterNavigation()
   })
 }
 
-/**
- * A finger on a tab that has not been opened yet: its page is built and mounted out of sight
- * while the finger is down, so that the tap's switch only has to show it. It starts at once,
- * in the touch's own task: while a finger is down the browser holds back timers and loading
- * tasks until it knows whether the touch is a tap, so work begun from a task of its own waited
- * for the click. The page's load handlers run then (its show handlers with the switch), so a
- * tab that fetches on load starts with the touch. Nothing happens if the tab stands already, if
- * its screen cannot arrive (the tap's switch asks again), or if the user has gone to a page
- * above the tabs or relaunched meanwhile.
- */
-export function prepareTab(url: string): void {
-  const t = target(url)
-  if (stackState.tabs.some((p) => p.route === t.route)) return
-  const layer = tabLayer
-  check(t, 'tab')
-    .then((entry) => build(t, entry))
-    .then((page) => {
-      if (layer !== tabLayer || stackState.pages.length || stackState.tabs.some((p) => p.route === page.route)) return
-      stackState.tabs = [...stackState.tabs, page]
-    })
-    .catch(() => undefined)
-}
-
 /** Closes every page and opens the route as the only one. */
 export async function reLaunch(url: string): Promise<void> {
   const t = target(url)
   const page = await build(t, await check(t, 'any'))
-  tabLayer++
   transition(() => {
     for (const p of [...stackState.pages].reverse()) close(p)
     for (const p of stackState.tabs) close(p)
@@ -168,7 +141,6 @@ export async function launchOver(tabUrl: string, url: string): Promise<void> {
   const [tabEntry, entry] = await Promise.all([check(tt, 'tab'), check(t, 'page')])
   const [tab, page] = await Promise.all([build(tt, tabEntry), build(t, entry)])
   tab.asleep = true
-  tabLayer++
   transition(() => {
     for (const p of [...stackState.pages].reverse()) close(p)
     for (const p of stackState.tabs) close(p)
