@@ -96,7 +96,7 @@ async function findings(): Promise<string[]> {
   return [...(await axe(s.page)), ...(await silentTargets(s.page))]
 }
 
-const top = () => s.page.locator('section.page-host:visible')
+const top = () => s.page.locator('section.page-host:not(.page-host--hidden):visible')
 const overlay = () => s.page.locator('.van-popup:not(.van-toast):visible').last()
 
 async function openRoute(route: string) {

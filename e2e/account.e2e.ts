@@ -23,7 +23,7 @@ const NEW_PASSWORD = 'journey_02'
 const HOME = 'pages/index/index'
 const LOGIN = 'pages/common/login/login'
 
-const top = () => s.page.locator('section.page-host:visible')
+const top = () => s.page.locator('section.page-host:not(.page-host--hidden):visible')
 const visibleRoute = () => top().first().getAttribute('data-route')
 const field = (placeholder: string) => top().getByPlaceholder(placeholder)
 const button = (name: string) => top().getByRole('button', { name, exact: true })

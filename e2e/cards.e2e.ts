@@ -19,7 +19,7 @@ afterAll(async () => {
 
 const poll = expect.poll
 const visibleRoute = () => s.visibleRoute()
-const top = () => s.page.locator('section.page-host:visible')
+const top = () => s.page.locator('section.page-host:not(.page-host--hidden):visible')
 const field = (name: string) => top().locator(`input[name="${name}"]`)
 const toast = () => s.page.locator('.van-toast:visible')
 

@@ -16,7 +16,7 @@ afterAll(async () => {
 })
 
 const visibleRoute = () => s.visibleRoute()
-const top = () => s.page.locator('section.page-host:visible')
+const top = () => s.page.locator('section.page-host:not(.page-host--hidden):visible')
 const toast = () => s.page.locator('.van-toast:visible')
 const field = (test: string) => top().locator(`[data-test="${test}"]`).first().textContent()
 

@@ -16,7 +16,7 @@ afterAll(async () => {
   await s?.close()
 })
 
-const top = () => s.page.locator('section.page-host:visible')
+const top = () => s.page.locator('section.page-host:not(.page-host--hidden):visible')
 const visibleRoute = () => s.visibleRoute()
 const toast = () => s.page.locator('.van-toast:visible').last().textContent()
 const field = (test: string) => top().locator(`[data-test="${test}"]`).first().textContent()

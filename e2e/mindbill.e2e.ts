@@ -16,7 +16,7 @@ afterAll(async () => {
   await s?.close()
 })
 
-const top = () => s.page.locator('section.page-host:visible')
+const top = () => s.page.locator('section.page-host:not(.page-host--hidden):visible')
 
 describe('smart bill', () => {
   it('fades the bar, marks a repayment channel, refuses an empty amount and opens the add-bill form; the other bill screens show', async () => {

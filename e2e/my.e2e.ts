@@ -20,7 +20,7 @@ afterAll(async () => {
 const MY = 'pages/my/my'
 const LOGIN = 'pages/common/login/login'
 const HOME = 'pages/index/index'
-const top = () => s.page.locator('section.page-host:visible')
+const top = () => s.page.locator('section.page-host:not(.page-host--hidden):visible')
 const visibleRoute = () => top().first().getAttribute('data-route')
 const storage = (key: string) => s.page.evaluate((k) => localStorage.getItem(k), key)
 const myTab = () => s.page.locator('.tab-bar [role="tab"]', { hasText: '我的' })

@@ -15,7 +15,7 @@ afterAll(async () => {
 })
 
 const visibleRoute = () => s.visibleRoute()
-const top = () => s.page.locator('section.page-host:visible')
+const top = () => s.page.locator('section.page-host:not(.page-host--hidden):visible')
 const dialog = () => s.page.locator('.van-dialog:visible')
 const toast = () => s.page.locator('.van-toast:visible')
 

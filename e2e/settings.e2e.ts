@@ -17,7 +17,7 @@ afterAll(async () => {
   await s?.close()
 })
 
-const top = () => s.page.locator('section.page-host:visible')
+const top = () => s.page.locator('section.page-host:not(.page-host--hidden):visible')
 const visibleRoute = () => top().first().getAttribute('data-route')
 const toast = () => s.page.locator('.van-toast:visible').last()
 const row = (label: string) => top().locator('.label-row', { has: s.page.locator('.label-row__label', { hasText: label }) }).locator('input')

@@ -16,7 +16,7 @@ afterAll(async () => {
 })
 
 const TEAM = 'pages/my/myteam/myteam'
-const top = () => s.page.locator('section.page-host:visible')
+const top = () => s.page.locator('section.page-host:not(.page-host--hidden):visible')
 
 describe('my department', () => {
   it('shows the team and changes a member level', async () => {
