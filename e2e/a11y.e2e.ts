@@ -6,7 +6,7 @@ import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { registry } from '../src/app/registry'
 import { SHOWN_PAGE } from '../src/app/pageShown'
-import { startStack, type Stack } from './harness'
+import { FRONT_PAGE, startStack, type Stack } from './harness'
 import { signIn } from './session'
 
 let s: Stack
@@ -96,7 +96,7 @@ async function findings(): Promise<string[]> {
   return [...(await axe(s.page)), ...(await silentTargets(s.page))]
 }
 
-const top = () => s.page.locator('section.page-host:not(.page-host--hidden):visible')
+const top = () => s.page.locator(FRONT_PAGE)
 const overlay = () => s.page.locator('.van-popup:not(.van-toast):visible').last()
 
 async function openRoute(route: string) {

@@ -1,7 +1,7 @@
 // A new user's account from registration to a recovered password, through the screens, against
 // the stand-in backend: SMS codes are read from its outbox, as the phone would have received them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startStack, type Stack } from './harness'
+import { FRONT_PAGE, startStack, type Stack } from './harness'
 import { MAIN_URL } from './ports'
 import { DEMO_PASSWORD, DEMO_TEL } from './session'
 
@@ -23,7 +23,7 @@ const NEW_PASSWORD = 'journey_02'
 const HOME = 'pages/index/index'
 const LOGIN = 'pages/common/login/login'
 
-const top = () => s.page.locator('section.page-host:not(.page-host--hidden):visible')
+const top = () => s.page.locator(FRONT_PAGE)
 const visibleRoute = () => top().first().getAttribute('data-route')
 const field = (placeholder: string) => top().getByPlaceholder(placeholder)
 const button = (name: string) => top().getByRole('button', { name, exact: true })

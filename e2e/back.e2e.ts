@@ -1,7 +1,7 @@
 // The system back action (the browser's back button here, the hardware button on Android) in
 // long sequences: every press must act, whatever came before it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startStack, type Stack } from './harness'
+import { FRONT_PAGE, startStack, type Stack } from './harness'
 import { signIn } from './session'
 import { MAIN_URL } from './ports'
 
@@ -37,7 +37,7 @@ async function back(route: string) {
 }
 
 async function tap(text: string, route: string) {
-  await s.page.locator('section.page-host:not(.page-host--hidden):visible').getByText(text, { exact: true }).first().tap()
+  await s.page.locator(FRONT_PAGE).getByText(text, { exact: true }).first().tap()
   await shows(route)
 }
 
@@ -77,7 +77,7 @@ describe('the system back action, pressed again and again', () => {
     await s.open(WALLET)
     await shows(WALLET)
     await tap('收益明细', 'pages/wallet/Incomedetail/Incomedetail')
-    await s.page.locator('section.page-host:not(.page-host--hidden):visible .system-bar__back').tap()
+    await s.page.locator(`${FRONT_PAGE} .system-bar__back`).tap()
     await shows(WALLET)
     await tap('去赚金币', 'pages/my/Integralcenter/Integralcenter')
     await back(WALLET)
@@ -89,7 +89,7 @@ describe('the system back action, pressed again and again', () => {
     await tap('设置', 'pages/my/setcenter/setcenter')
     await tap('修改登录密码', 'pages/my/set/changeLoginPwd/changeLoginPwd')
     await back('pages/my/setcenter/setcenter')
-    await s.page.locator('section.page-host:not(.page-host--hidden):visible .system-bar__back').tap()
+    await s.page.locator(`${FRONT_PAGE} .system-bar__back`).tap()
     await shows(MY)
     await tap('设置', 'pages/my/setcenter/setcenter')
     await back(MY)
@@ -225,11 +225,11 @@ describe('the side swipe and the tab pages', () => {
     await shows(HOME)
     await s.page.locator('.tab-bar__item[data-route="pages/jchoice/wechatshare/wechatshare"]').tap()
     await shows('pages/jchoice/wechatshare/wechatshare')
-    expect(await s.page.locator('section.page-host:not(.page-host--hidden):visible .system-bar__title').textContent()).toBe('朋友圈分享')
-    expect(await s.page.locator('section.page-host:not(.page-host--hidden):visible .system-bar__back').count()).toBe(0)
+    expect(await s.page.locator(`${FRONT_PAGE} .system-bar__title`).textContent()).toBe('朋友圈分享')
+    expect(await s.page.locator(`${FRONT_PAGE} .system-bar__back`).count()).toBe(0)
     await s.shot('back-moments-tab')
     await s.page.locator(`.tab-bar__item[data-route="${MY}"]`).tap()
     await tap('设置', 'pages/my/setcenter/setcenter')
-    expect(await s.page.locator('section.page-host:not(.page-host--hidden):visible .system-bar__back').count()).toBe(1)
+    expect(await s.page.locator(`${FRONT_PAGE} .system-bar__back`).count()).toBe(1)
   })
 })

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startStack, type Stack } from './harness'
+import { FRONT_PAGE, startStack, type Stack } from './harness'
 import { apiLogin, signIn } from './session'
 import { idCardCheckChar } from '../server/rules/identity'
 
@@ -19,7 +19,7 @@ afterAll(async () => {
 
 const poll = expect.poll
 const visibleRoute = () => s.visibleRoute()
-const top = () => s.page.locator('section.page-host:not(.page-host--hidden):visible')
+const top = () => s.page.locator(FRONT_PAGE)
 const field = (name: string) => top().locator(`input[name="${name}"]`)
 const toast = () => s.page.locator('.van-toast:visible')
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startStack, type Stack } from './harness'
+import { FRONT_PAGE, startStack, type Stack } from './harness'
 import { signIn } from './session'
 
 // 张伟 in the demo seed: a little over 300 coins, not signed in today
@@ -16,7 +16,7 @@ afterAll(async () => {
 })
 
 const visibleRoute = () => s.visibleRoute()
-const top = () => s.page.locator('section.page-host:not(.page-host--hidden):visible')
+const top = () => s.page.locator(FRONT_PAGE)
 const toast = () => s.page.locator('.van-toast:visible')
 const field = (test: string) => top().locator(`[data-test="${test}"]`).first().textContent()
 

@@ -9,6 +9,12 @@ import { SHOWN_PAGE } from '../src/app/pageShown'
 
 export const ARTIFACTS = 'e2e/artifacts'
 
+/**
+ * The page in front, for a locator: marked shown by the shell and drawn by Chromium. A page out
+ * of sight keeps a box of its own, transparent and behind, which `:visible` alone would count.
+ */
+export const FRONT_PAGE = `${SHOWN_PAGE}:visible`
+
 export interface Stack {
   server: Awaited<ReturnType<typeof startServer>>
   browser: Browser

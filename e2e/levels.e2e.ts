@@ -1,7 +1,7 @@
 // A level bought with coins: member benefits, the coin exchange refusing too few coins, then
 // the level-up itself, checked in the database.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startStack, type Stack } from './harness'
+import { FRONT_PAGE, startStack, type Stack } from './harness'
 import { DEMO_TEL, signIn } from './session'
 
 let s: Stack
@@ -16,7 +16,7 @@ afterAll(async () => {
   await s?.close()
 })
 
-const top = () => s.page.locator('section.page-host:not(.page-host--hidden):visible')
+const top = () => s.page.locator(FRONT_PAGE)
 const visibleRoute = () => s.visibleRoute()
 const toast = () => s.page.locator('.van-toast:visible').last().textContent()
 const field = (test: string) => top().locator(`[data-test="${test}"]`).first().textContent()

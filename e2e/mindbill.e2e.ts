@@ -1,7 +1,7 @@
 // The smart bill overview in a phone browser: the bar fading in, the repayment sheet with the
 // extra input for other channels, the empty-amount toast, and the add-bill form.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startStack, type Stack } from './harness'
+import { FRONT_PAGE, startStack, type Stack } from './harness'
 import { signIn } from './session'
 
 let s: Stack
@@ -16,7 +16,7 @@ afterAll(async () => {
   await s?.close()
 })
 
-const top = () => s.page.locator('section.page-host:not(.page-host--hidden):visible')
+const top = () => s.page.locator(FRONT_PAGE)
 
 describe('smart bill', () => {
   it('fades the bar, marks a repayment channel, refuses an empty amount and opens the add-bill form; the other bill screens show', async () => {

@@ -2,7 +2,7 @@
 // the user, the level progress and the banners; signing out in the settings center starts the
 // app again at home, signed out.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startStack, type Stack } from './harness'
+import { FRONT_PAGE, startStack, type Stack } from './harness'
 import { MAIN_URL } from './ports'
 import { DEMO_TEL, signIn } from './session'
 
@@ -20,7 +20,7 @@ afterAll(async () => {
 const MY = 'pages/my/my'
 const LOGIN = 'pages/common/login/login'
 const HOME = 'pages/index/index'
-const top = () => s.page.locator('section.page-host:not(.page-host--hidden):visible')
+const top = () => s.page.locator(FRONT_PAGE)
 const visibleRoute = () => top().first().getAttribute('data-route')
 const storage = (key: string) => s.page.evaluate((k) => localStorage.getItem(k), key)
 const myTab = () => s.page.locator('.tab-bar [role="tab"]', { hasText: '我的' })

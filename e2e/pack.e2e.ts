@@ -3,7 +3,7 @@
 // order is paid the same item opens the package's articles. Also the app search with its kept
 // history, the operation manual's video and the bill list.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startStack, type Stack } from './harness'
+import { FRONT_PAGE, startStack, type Stack } from './harness'
 import { signIn } from './session'
 
 let s: Stack
@@ -12,7 +12,7 @@ const BUYER = '13800000002'
 const SANDBOX = Boolean(process.env.VITE_PAY_SANDBOX) && process.env.PAY_SANDBOX === '1'
 
 const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 10_000 })
-const top = () => s.page.locator('section.page-host:not(.page-host--hidden):visible').first()
+const top = () => s.page.locator(FRONT_PAGE).first()
 const visibleRoute = () => top().getAttribute('data-route')
 const toast = () => s.page.locator('.van-toast:visible').last()
 const userId = () => (s.server.db.prepare('SELECT id FROM users WHERE tel = ?').get(BUYER) as { id: number }).id

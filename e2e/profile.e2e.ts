@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { idCardCheckChar } from '../server/rules/identity'
 import { reviewRealName } from '../server/handlers/money/realname'
-import { startStack, type Stack } from './harness'
+import { FRONT_PAGE, startStack, type Stack } from './harness'
 import { signIn } from './session'
 
 let s: Stack
@@ -28,7 +28,7 @@ const CENTER = 'pages/my/mycenter/mycenter'
 const STATUS = 'pages/my/realnameauthen/realnameauthen'
 const ADD = 'pages/my/realnameauthen/addrealnameauthen/addrealnameauthen'
 const EDIT = 'pages/my/realnameauthen/editrealnameauthen/editrealnameauthen'
-const top = () => s.page.locator('section.page-host:not(.page-host--hidden):visible').first()
+const top = () => s.page.locator(FRONT_PAGE).first()
 const visibleRoute = () => top().getAttribute('data-route')
 const user = () => s.server.db.prepare('SELECT id, nickname, headerimg FROM users WHERE tel = ?').get(TEL) as { id: number; nickname: string; headerimg: string }
 const record = () => s.server.db.prepare('SELECT * FROM real_name_records WHERE user_id = ?').get(user().id) as Record<string, string> | undefined

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startStack, type Stack } from './harness'
+import { FRONT_PAGE, startStack, type Stack } from './harness'
 import { DEMO_TEL, signIn } from './session'
 import { MAIN_URL } from './ports'
 
@@ -15,7 +15,7 @@ afterAll(async () => {
 })
 
 const visibleRoute = () => s.visibleRoute()
-const top = () => s.page.locator('section.page-host:not(.page-host--hidden):visible')
+const top = () => s.page.locator(FRONT_PAGE)
 const dialog = () => s.page.locator('.van-dialog:visible')
 const toast = () => s.page.locator('.van-toast:visible')
 

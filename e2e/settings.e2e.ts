@@ -2,7 +2,7 @@
 // records by period, and a new login password that signs the user out. SMS codes are read from
 // the stand-in's outbox, as the phone would have received them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startStack, type Stack } from './harness'
+import { FRONT_PAGE, startStack, type Stack } from './harness'
 import { apiLogin, DEMO_TEL, signIn } from './session'
 
 let s: Stack
@@ -17,7 +17,7 @@ afterAll(async () => {
   await s?.close()
 })
 
-const top = () => s.page.locator('section.page-host:not(.page-host--hidden):visible')
+const top = () => s.page.locator(FRONT_PAGE)
 const visibleRoute = () => top().first().getAttribute('data-route')
 const toast = () => s.page.locator('.van-toast:visible').last()
 const row = (label: string) => top().locator('.label-row', { has: s.page.locator('.label-row__label', { hasText: label }) }).locator('input')

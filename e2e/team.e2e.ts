@@ -1,7 +1,7 @@
 // My department against the stand-in: the demo user's team, and a member's level changed through
 // the level dialog, checked in the database.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startStack, type Stack } from './harness'
+import { FRONT_PAGE, startStack, type Stack } from './harness'
 import { DEMO_TEL, signIn } from './session'
 
 let s: Stack
@@ -16,7 +16,7 @@ afterAll(async () => {
 })
 
 const TEAM = 'pages/my/myteam/myteam'
-const top = () => s.page.locator('section.page-host:not(.page-host--hidden):visible')
+const top = () => s.page.locator(FRONT_PAGE)
 
 describe('my department', () => {
   it('shows the team and changes a member level', async () => {
